@@ -1,0 +1,43 @@
+// `npm test`: type check, lint, unit tests, production build, browser tests. Stops at the
+// first failing step and exits non-zero.
+import { spawnSync } from 'node:child_process';
+import { findChromium } from './chromium.mjs';
+
+function run(label, command, args, env = {}) {
+  console.log(`\n▶ ${label}`);
+  const result = spawnSync(command, args, {
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  if (result.status !== 0) {
+    console.error(`\n✖ ${label} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+function ensureChromium() {
+  if (findChromium()) return;
+  const isRoot = process.getuid?.() === 0;
+  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
+  if (isRoot && hasApt) {
+    run('install Debian chromium', 'sh', [
+      '-c',
+      'apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y --no-install-recommends chromium',
+    ]);
+    if (findChromium()) return;
+  }
+  console.error(
+    'Browser tests need Chromium: install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.',
+  );
+  process.exit(1);
+}
+
+const bin = (name) => `node_modules/.bin/${name}`;
+
+ensureChromium();
+run('type check', bin('tsc'), ['-b']);
+run('lint', bin('biome'), ['check', '.']);
+run('unit tests', bin('vitest'), ['run']);
+run('production build', bin('vite'), ['build']);
+run('browser tests', bin('playwright'), ['test']);
+console.log('\n✔ all checks passed');
