@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  openPreferenceStore,
+  openPreferenceStoreOn,
+  type PreferenceBackend,
+} from '../../../src/platform/preferences.ts';
+
+// The web plugin keeps every entry in localStorage under this prefix.
+const PREFIX = 'CapacitorStorage.';
+
+// happy-dom's Storage is a Proxy that vi.spyOn cannot restore, so methods are swapped by hand.
+const restores: (() => void)[] = [];
+function replaceStorageMethod(name: 'getItem' | 'setItem', impl: () => never): void {
+  const original = localStorage[name];
+  const swap = (value: unknown) =>
+    Object.defineProperty(localStorage, name, { value, configurable: true, writable: true });
+  swap(impl);
+  restores.push(() => swap(original));
+}
+function restoreStorage(): void {
+  for (const restore of restores.splice(0).reverse()) restore();
+}
+const denied = () => {
+  throw new DOMException('Access denied', 'SecurityError');
+};
+
+beforeEach(() => {
+  localStorage.clear();
+});
+
+afterEach(() => {
+  restoreStorage();
+  vi.restoreAllMocks();
+});
+
+describe('openPreferenceStore', () => {
+  it.each([
+    { name: 'an empty store', seed: {}, key: 'casablanca', expected: undefined },
+    {
+      name: 'a stored entry',
+      seed: { [`${PREFIX}casablanca`]: '{"lat":33.57}' },
+      key: 'casablanca',
+      expected: '{"lat":33.57}',
+    },
+    { name: 'a stored empty text', seed: { [`${PREFIX}unit`]: '' }, key: 'unit', expected: '' },
+    {
+      name: 'an entry of another storage group',
+      seed: { 'OtherStorage.casablanca': 'x', casablanca: 'y' },
+      key: 'casablanca',
+      expected: undefined,
+    },
+  ])('loads $name at open', async ({ seed, key, expected }) => {
+    for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
+    const store = await openPreferenceStore();
+    expect(store.getString(key)).toBe(expected);
+  });
+
+  const blocked: [string, () => void][] = [
+    [
+      'reading window.localStorage throws',
+      () => {
+        vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        });
+      },
+    ],
+    ['getItem throws on an empty storage', () => replaceStorageMethod('getItem', denied)],
+    [
+      'getItem throws on a stored entry',
+      () => {
+        localStorage.setItem(`${PREFIX}casablanca`, 'x');
+        replaceStorageMethod('getItem', denied);
+      },
+    ],
+  ];
+  it.each(blocked)('rejects when %s', async (_name, block) => {
+    block();
+    const opening = openPreferenceStore();
+    await expect(opening).rejects.toThrow('could not be opened');
+    await expect(opening).rejects.toHaveProperty('cause.name', 'SecurityError');
+  });
+});
+
+describe('setString', () => {
+  it('answers the new text at once, before persisting finished', async () => {
+    localStorage.setItem(`${PREFIX}city`, 'Rabat');
+    const store = await openPreferenceStore();
+
+    const persisted = store.setString('city', 'Fez');
+
+    expect(store.getString('city')).toBe('Fez');
+    expect(localStorage.getItem(`${PREFIX}city`)).toBe('Rabat');
+    await expect(persisted).resolves.toBe(true);
+  });
+
+  it.each([
+    ['a text', 'Casablanca'],
+    ['the empty text', ''],
+  ])('persists %s so that a reopened store sees it', async (_name, value) => {
+    const store = await openPreferenceStore();
+    await expect(store.setString('city', value)).resolves.toBe(true);
+
+    const reopened = await openPreferenceStore();
+    expect(reopened.getString('city')).toBe(value);
+  });
+
+  it('resolves false when persisting fails, keeps the value in memory and logs no value', async () => {
+    const store = await openPreferenceStore();
+    replaceStorageMethod('setItem', () => {
+      throw new DOMException('Quota exceeded', 'QuotaExceededError');
+    });
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+
+    await expect(store.setString('city', 'Marrakesh')).resolves.toBe(false);
+
+    expect(store.getString('city')).toBe('Marrakesh');
+    expect(log).toHaveBeenCalled();
+    expect(JSON.stringify(log.mock.calls.map((args) => args.map(String)))).not.toContain(
+      'Marrakesh',
+    );
+    restoreStorage();
+    expect((await openPreferenceStore()).getString('city')).toBeUndefined();
+  });
+
+  it('persists writes to one key in call order even when an earlier one is slow', async () => {
+    const persisted = new Map<string, string>();
+    const finished: string[] = [];
+    let releaseSlow = () => {};
+    const backend: PreferenceBackend = {
+      keys: async () => ({ keys: [] }),
+      get: async () => ({ value: null }),
+      set: async ({ key, value }) => {
+        if (value === 'slow') await new Promise<void>((resolve) => (releaseSlow = resolve));
+        persisted.set(key, value);
+        finished.push(value);
+      },
+    };
+    const store = await openPreferenceStoreOn(backend);
+
+    const first = store.setString('city', 'slow');
+    const second = store.setString('city', 'fast');
+    const otherKey = store.setString('unit', 'metric');
+    await otherKey;
+    // A write to another key does not wait behind the slow one.
+    expect(finished).toEqual(['metric']);
+
+    releaseSlow();
+    await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
+    expect(finished).toEqual(['metric', 'slow', 'fast']);
+    expect(persisted.get('city')).toBe('fast');
+  });
+
+  it('keeps persisting after a failed write to the same key', async () => {
+    const backend: PreferenceBackend = {
+      keys: async () => ({ keys: [] }),
+      get: async () => ({ value: null }),
+      set: async ({ value }) => {
+        if (value === 'bad') throw new Error('disk full');
+      },
+    };
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const store = await openPreferenceStoreOn(backend);
+
+    const results = await Promise.all([store.setString('k', 'bad'), store.setString('k', 'good')]);
+
+    expect(results).toEqual([false, true]);
+    expect(store.getString('k')).toBe('good');
+  });
+});
