@@ -1,0 +1,81 @@
+import { decodeBody } from './bodyText';
+import { readSettings, type WeatherSettings } from './settings';
+import { encodePath, encodeQuery, isValidAuthority } from './uriEncoding';
+
+/** What the weather service answered, whatever the status. */
+export interface ApiResponse {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly bytes: Uint8Array;
+  /** The body decoded by the Content-Type charset (ISO-8859-1 when none or unknown). */
+  readonly text: string;
+}
+
+/** The only gateway to the weather service: builds its URIs and sends GET requests. */
+export class Api {
+  private static _api: Api | undefined;
+
+  readonly appId: string;
+  readonly host: string;
+  readonly scheme: 'http' | 'https';
+
+  private constructor(settings: WeatherSettings) {
+    this.appId = settings.appId;
+    this.host = settings.host;
+    this.scheme = settings.scheme;
+  }
+
+  /** The app's Api, made from the build's settings on first use. */
+  static get instance(): Api {
+    Api._api ??= new Api(readSettings());
+    return Api._api;
+  }
+
+  /** An Api for other settings than the build's, such as a local test server; not for app code. */
+  static withSettings(settings: WeatherSettings): Api {
+    return new Api(settings);
+  }
+
+  /**
+   * GETs `endPath` (segments percent-encoded, one leading "/") with the query in insertion order.
+   * Any status is a normal answer; transport failures reject with the transport's error, and a
+   * host that is not a URI authority rejects before anything is sent.
+   */
+  async httpGet(endPath: string, query?: ReadonlyMap<string, string>): Promise<ApiResponse> {
+    const uri = this.uriFor(endPath, query);
+    // No retry and no time-out here: the caller decides what a slow or failed call means.
+    const response = await fetch(uri, {
+      method: 'GET',
+      headers: { Accept: 'application/json' },
+      redirect: 'follow',
+    });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return {
+      status: response.status,
+      headers: response.headers,
+      bytes,
+      text: decodeBody(bytes, response.headers.get('content-type')),
+    };
+  }
+
+  private uriFor(endPath: string, query: ReadonlyMap<string, string> | undefined): string {
+    const search = query === undefined ? '' : `?${encodeQuery(query)}`;
+    const uri = `${this.scheme}://${this.host}${encodePath(endPath)}${search}`;
+    // The URL parser is the final word on what fetch accepts (e.g. the form of an IP literal).
+    if (!isValidAuthority(this.host) || !parsesAsUrl(uri)) {
+      throw new Error(
+        `The weather service host is not a valid URI authority: ${JSON.stringify(this.host)}`,
+      );
+    }
+    return uri;
+  }
+}
+
+function parsesAsUrl(uri: string): boolean {
+  try {
+    new URL(uri);
+    return true;
+  } catch {
+    return false;
+  }
+}

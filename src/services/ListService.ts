@@ -1,0 +1,101 @@
+import { ListModel } from '../models/ListModel';
+import { isJsonArray, isJsonObject, type JsonValue, jsonMember, parseJson } from '../platform/json';
+import { Api, type ApiResponse } from './Api';
+import { ForecastError } from './forecastFailure';
+
+export { describeForecastFailure, ForecastError } from './forecastFailure';
+
+const FORECAST_PATH = 'data/2.5/forecast';
+
+/** Fetches the five-day, three-hourly forecast and reads it into `ListModel`s. */
+export class ListService {
+  private static listService: ListService | undefined;
+
+  readonly api: Api;
+  /** The list of the call started last; undefined before the first call. */
+  lists: ListModel[] | undefined;
+
+  private constructor(api: Api) {
+    this.api = api;
+    this.lists = undefined;
+  }
+
+  private static _internal(api: Api): ListService {
+    return new ListService(api);
+  }
+
+  /** The app's ListService, made on first use over `Api.instance`. */
+  static get instance(): ListService {
+    ListService.listService ??= ListService._internal(Api.instance);
+    return ListService.listService;
+  }
+
+  /** A ListService over another Api, such as one for a local test server; not for app code. */
+  static withApi(api: Api): ListService {
+    return ListService._internal(api);
+  }
+
+  /**
+   * The forecast entries for `city` in `units`, in the answer's order. Rejects with a ForecastError:
+   * 'unreachable' when no answer came, 'answer' when the answer has no readable "list".
+   */
+  async getLists(city: string, units: string): Promise<ListModel[]> {
+    // Each call fills its own array, so a slower earlier call never changes a later result.
+    const lists: ListModel[] = [];
+    this.lists = lists;
+    const query = new Map([
+      ['q', city],
+      ['appid', this.api.appId],
+      ['units', units],
+    ]);
+    let response: ApiResponse;
+    try {
+      response = await this.api.httpGet(FORECAST_PATH, query);
+    } catch (error) {
+      throw new ForecastError('unreachable', 'The weather service could not be reached', error);
+    }
+    readEntries(response, lists);
+    return lists;
+  }
+}
+
+function readEntries(response: ApiResponse, into: ListModel[]): void {
+  const { status } = response;
+  let answer: JsonValue;
+  try {
+    answer = parseJson(response.text);
+  } catch (error) {
+    throw new ForecastError('answer', `HTTP ${status}: the answer is not JSON`, error, status);
+  }
+  if (!isJsonObject(answer)) {
+    throw answerError(status, undefined, 'the answer is not a JSON object');
+  }
+  const message = jsonMember(answer, 'message');
+  const serviceMessage = typeof message === 'string' ? message : undefined;
+  const list = jsonMember(answer, 'list');
+  if (!isJsonArray(list)) {
+    throw answerError(status, serviceMessage, 'the answer has no "list" array');
+  }
+  list.forEach((entry, index) => {
+    try {
+      into.push(ListModel.fromJson(entry, `list[${index}]`));
+    } catch (error) {
+      throw new ForecastError(
+        'answer',
+        `HTTP ${status}: ${(error as Error).message}`,
+        error,
+        status,
+        serviceMessage,
+      );
+    }
+  });
+}
+
+function answerError(
+  status: number,
+  serviceMessage: string | undefined,
+  problem: string,
+): ForecastError {
+  const cause = new Error(problem);
+  return new ForecastError('answer', `HTTP ${status}: ${problem}`, cause, status, serviceMessage);
+}
