@@ -1,0 +1,97 @@
+// Renders the weather condition icons the app shows next to each reading.
+// The screens paint them through a CSS mask, so only the alpha channel matters: every icon is
+// pure black strokes on transparency, re-encoded as a grey+alpha PNG to keep the files small.
+//
+// Usage: node scripts/make-icons.mjs
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { crc32, deflateSync } from 'node:zlib';
+import { Resvg } from '@resvg/resvg-js';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const LUCIDE = join(ROOT, 'node_modules/lucide-static/icons');
+const OUT = join(ROOT, 'public/assets/images/icons');
+
+/** Pixel size: the largest icon box is 92 CSS px, drawn at 2x density. */
+const SIZE = 192;
+/** Lucide draws 2 units on a 24-unit grid; at 92 CSS px that looks heavy, so thin it a little. */
+const STROKE_WIDTH = 1.5;
+
+/** Weather service icon code -> lucide icon drawn for it. */
+const ICONS = {
+  '01d': 'sun',
+  '01n': 'moon',
+  '02d': 'cloud-sun',
+  '02n': 'cloud-moon',
+  '03d': 'cloud',
+  '03n': 'cloud',
+  '04d': 'cloudy',
+  '04n': 'cloudy',
+  // The service also files drizzle under 09, so the light-rain drawing fits it best.
+  '09d': 'cloud-drizzle',
+  '09n': 'cloud-drizzle',
+  '10d': 'cloud-sun-rain',
+  '10n': 'cloud-moon-rain',
+  '11d': 'cloud-lightning',
+  '11n': 'cloud-lightning',
+  '13d': 'snowflake',
+  '13n': 'snowflake',
+  '50d': 'haze',
+  '50n': 'cloud-fog',
+};
+
+/** Lucide SVG source with black strokes of our width, ready for resvg. */
+function iconSvg(name) {
+  const source = readFileSync(join(LUCIDE, `${name}.svg`), 'utf8');
+  const svg = source
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace('stroke="currentColor"', 'stroke="#000"')
+    .replace(/stroke-width="[^"]*"/, `stroke-width="${STROKE_WIDTH}"`);
+  if (!svg.includes('stroke="#000"')) throw new Error(`${name}.svg: unexpected markup`);
+  return svg;
+}
+
+function chunk(type, data) {
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** PNG (grey+alpha, 8 bit) keeping only the alpha of RGBA pixels; grey stays 0 (black). */
+function encodeAlphaPng(width, height, rgba) {
+  const stride = width * 2;
+  const raw = Buffer.alloc((stride + 1) * height);
+  for (let y = 0; y < height; y++) {
+    // Filter type 0 (none): on these sparse strokes it deflates smaller than sub/up/paeth.
+    const row = y * (stride + 1);
+    for (let x = 0; x < width; x++) raw[row + 2 + x * 2] = rgba[(y * width + x) * 4 + 3];
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 4; // colour type: grey + alpha
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+mkdirSync(OUT, { recursive: true });
+let total = 0;
+for (const [code, name] of Object.entries(ICONS)) {
+  // `pixels` is a getter that copies the whole buffer, so it is read once per icon.
+  const image = new Resvg(iconSvg(name), { fitTo: { mode: 'width', value: SIZE } }).render();
+  if (image.width !== SIZE || image.height !== SIZE) throw new Error(`${name}.svg is not square`);
+  const png = encodeAlphaPng(image.width, image.height, image.pixels);
+  writeFileSync(join(OUT, `${code}.png`), png);
+  total += png.length;
+  console.log(`${code}.png  ${name.padEnd(16)} ${png.length} B`);
+}
+console.log(`${Object.keys(ICONS).length} icons, ${total} B in total`);
