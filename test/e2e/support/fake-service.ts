@@ -1,0 +1,260 @@
+// A weather service for browser tests: answers like the demo service unless a test says
+// otherwise, records what the app sent, and can fail, stall or hold requests on demand.
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
+import { type ForecastAnswer, type ForecastEntry, makeForecast } from '../../../demo/forecast.mjs';
+import { answerRequest, JSON_HEADERS } from '../../../demo/server.mjs';
+
+/** Port the e2e build of the app talks to. */
+export const E2E_SERVICE_PORT = 8799;
+/** Key the e2e build of the app sends. */
+export const E2E_APP_ID = '0123456789abcdef0123456789abcdef';
+
+/** One request as it reached the service. */
+export interface RecordedRequest {
+  method: string;
+  /** Path and query exactly as sent on the wire, e.g. `/data/2.5/forecast?q=New+York&appid=…`. */
+  url: string;
+  /** Header names in lower case, as node:http gives them. */
+  headers: IncomingHttpHeaders;
+}
+
+/** How to answer a request. Every field is optional; what is left out comes from the demo service. */
+export interface FakeAnswer {
+  /** Status code; defaults to the demo service's status, or 200 when `body` is given. */
+  status?: number;
+  /** An object is sent as JSON, a string as is (for malformed answers). Omitted: the demo answer. */
+  body?: object | string;
+  /** Wait this long before answering (or before dropping the connection). */
+  delayMs?: number;
+  /** Added to the default CORS and JSON headers; `null` removes one of those. */
+  headers?: Record<string, string | null>;
+  /** Destroy the socket without answering, as an unreachable service would look to the app. */
+  dropConnection?: boolean;
+}
+
+interface Options {
+  port?: number;
+  appId?: string;
+}
+
+/** A controllable weather service on 127.0.0.1, see the file comment. */
+export class FakeWeatherService {
+  readonly appId: string;
+  #port: number;
+  #server: Server | undefined;
+  #requests: RecordedRequest[] = [];
+  #queue: FakeAnswer[] = [];
+  #standing: FakeAnswer | undefined;
+  #holding = false;
+  #held: Array<() => void> = [];
+  #timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor({ port = E2E_SERVICE_PORT, appId = E2E_APP_ID }: Options = {}) {
+    this.#port = port;
+    this.appId = appId;
+  }
+
+  /** The port listened on; the real one once started with port 0. */
+  get port(): number {
+    return this.#port;
+  }
+
+  /** Base address, e.g. `http://127.0.0.1:8799`. */
+  get origin(): string {
+    return `http://127.0.0.1:${this.#port}`;
+  }
+
+  /** Requests received since the last reset(), oldest first. */
+  get requests(): readonly RecordedRequest[] {
+    return this.#requests;
+  }
+
+  /** Starts listening; rejects with a readable message when the port is taken. */
+  async start(): Promise<void> {
+    const server = createServer((req, res) => this.#receive(req, res));
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', (error: NodeJS.ErrnoException) =>
+        reject(
+          error.code === 'EADDRINUSE'
+            ? new Error(
+                `The fake weather service cannot listen: port ${this.#port} is already in use.`,
+              )
+            : error,
+        ),
+      );
+      server.listen(this.#port, '127.0.0.1', () => resolve());
+    });
+    const address = server.address();
+    if (address && typeof address === 'object') this.#port = address.port;
+    this.#server = server;
+  }
+
+  /** Stops listening, dropping pending requests and open connections. */
+  async stop(): Promise<void> {
+    this.reset();
+    const server = this.#server;
+    if (!server) return;
+    this.#server = undefined;
+    await new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
+  }
+
+  /** Back to plain demo answers: forgets answers, holds and recorded requests. */
+  reset(): void {
+    this.#requests = [];
+    this.#queue = [];
+    this.#standing = undefined;
+    this.#holding = false;
+    // Requests still held belong to a page that is gone; their sockets are dropped, not answered.
+    this.#held = [];
+    for (const timer of this.#timers) clearTimeout(timer);
+    this.#timers.clear();
+    this.#server?.closeAllConnections();
+  }
+
+  /** Answers every following request this way until reset() (after any once() answers). */
+  respondWith(answer: FakeAnswer): void {
+    this.#standing = answer;
+  }
+
+  /** Answers the next request this way; calls queue up, ahead of respondWith(). */
+  once(answer: FakeAnswer): void {
+    this.#queue.push(answer);
+  }
+
+  /** Drops every following connection without answering, until reset(). */
+  failConnections(): void {
+    this.#standing = { dropConnection: true };
+  }
+
+  /** Keeps following requests pending until release(); the answer is chosen on release. */
+  hold(): void {
+    this.#holding = true;
+  }
+
+  /** Answers the held requests in arrival order and stops holding. */
+  release(): void {
+    this.#holding = false;
+    const held = this.#held;
+    this.#held = [];
+    for (const answer of held) answer();
+  }
+
+  #receive(req: IncomingMessage, res: ServerResponse): void {
+    const method = req.method ?? 'GET';
+    const url = req.url ?? '/';
+    this.#requests.push({ method, url, headers: { ...req.headers } });
+    // Preflights are not answers the app sees; keep them out of the test's script.
+    if (method === 'OPTIONS') {
+      this.#send(res, method, url, {});
+      return;
+    }
+    const answer = () => this.#send(res, method, url, this.#queue.shift() ?? this.#standing ?? {});
+    if (this.#holding) this.#held.push(answer);
+    else answer();
+  }
+
+  #send(res: ServerResponse, method: string, url: string, answer: FakeAnswer): void {
+    const write = () => {
+      if (res.destroyed) return;
+      if (answer.dropConnection) {
+        res.socket?.destroy();
+        return;
+      }
+      const demo = answerRequest({ method, url, appId: this.appId, now: new Date() });
+      const body =
+        answer.body === undefined
+          ? demo.body
+          : typeof answer.body === 'string'
+            ? answer.body
+            : JSON.stringify(answer.body);
+      const status = answer.status ?? (answer.body === undefined ? demo.status : 200);
+      const headers: Record<string, string> =
+        answer.body === undefined ? { ...demo.headers } : { ...JSON_HEADERS };
+      for (const [name, value] of Object.entries(answer.headers ?? {})) {
+        if (value === null) delete headers[name];
+        else headers[name] = value;
+      }
+      res.writeHead(status, headers);
+      res.end(method === 'HEAD' ? undefined : body);
+    };
+    if (!answer.delayMs) {
+      write();
+      return;
+    }
+    const timer = setTimeout(() => {
+      this.#timers.delete(timer);
+      write();
+    }, answer.delayMs);
+    this.#timers.add(timer);
+  }
+}
+
+/** Changes to one list entry; nested objects are merged, arrays replaced. */
+export type EntryPatch = {
+  [K in keyof ForecastEntry]?: ForecastEntry[K] extends unknown[]
+    ? ForecastEntry[K]
+    : ForecastEntry[K] extends object
+      ? Partial<ForecastEntry[K]>
+      : ForecastEntry[K];
+};
+
+/** What makeForecastFixture() builds. */
+export interface ForecastFixtureOptions {
+  /** Time of entry 0 (dt and dt_txt); the others follow three hours apart. */
+  start: Date;
+  /** Number of entries; `cnt` follows. */
+  count?: number;
+  /** Queried city name; decides every generated value. */
+  city?: string;
+  units?: 'standard' | 'metric' | 'imperial';
+  /** Patches by entry index, e.g. `{ 0: { main: { temp: 21.37 } } }`. */
+  entries?: Record<number, EntryPatch>;
+  /** Fields of the answer's `city` block to replace. */
+  cityInfo?: Partial<ForecastAnswer['city']>;
+}
+
+/**
+ * A forecast answer whose values depend only on the options, never on the current time, so a
+ * test knows every temperature, icon, wind and humidity it will show.
+ */
+export function makeForecastFixture({
+  start,
+  count = 40,
+  city = 'Paris',
+  units = 'metric',
+  entries = {},
+  cityInfo = {},
+}: ForecastFixtureOptions): ForecastAnswer {
+  if (Number.isNaN(start.getTime()))
+    throw new RangeError('makeForecastFixture: start is not a valid date');
+  // The city block's sunrise and sunset are those of the first entry's day.
+  const answer = makeForecast({ city, units, now: start, start, count });
+  answer.list = answer.list.map((entry, index) => patchEntry(entry, entries[index]));
+  answer.city = { ...answer.city, ...cityInfo };
+  return answer;
+}
+
+function patchEntry(entry: ForecastEntry, patch: EntryPatch | undefined): ForecastEntry {
+  if (!patch) return entry;
+  const patched: Record<string, unknown> = { ...entry };
+  for (const [key, value] of Object.entries(patch)) {
+    const current = patched[key];
+    const mergeable =
+      value &&
+      typeof value === 'object' &&
+      !Array.isArray(value) &&
+      current &&
+      typeof current === 'object';
+    patched[key] = mergeable ? { ...current, ...value } : value;
+  }
+  return patched as unknown as ForecastEntry;
+}
