@@ -1,14 +1,117 @@
 /// <reference types="vitest/config" />
+// vite/client types import.meta.env, which the imported weather settings module reads.
+/// <reference types="vite/client" />
 import preact from '@preact/preset-vite';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { readSettings, type WeatherSettings } from './src/services/settings.ts';
 
-export default defineConfig({
-  plugins: [preact()],
-  server: { port: 5173, strictPort: true },
-  preview: { port: 4173, strictPort: true },
-  build: { target: 'es2022' },
-  test: {
-    include: ['test/unit/**/*.test.{ts,tsx}'],
-    environment: 'happy-dom',
-  },
+/** The weather service's origin, scheme://host[:port], exactly as the app's requests use it. */
+export function weatherOrigin({ scheme, host }: WeatherSettings): string {
+  return `${scheme}://${host}`;
+}
+
+/** The page's Content-Security-Policy: own files only, plus forecast requests to `origin`. */
+export function contentSecurityPolicy(origin: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "img-src 'self' data: blob:",
+    "font-src 'self'",
+    `connect-src 'self' ${origin}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+// Build only: the dev server injects inline scripts for hot reload, which this policy blocks.
+function cspMetaTag(policy: string): Plugin {
+  return {
+    name: 'weather:csp-meta',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
+// Vite names its own output assets/<name>-<hash>.<ext>; only those may skip Workbox's
+// revision hash. Files from public/assets keep their names across releases and need one.
+const HASHED_BUILD_FILE = /^assets\/[^/]+-[\w-]{8,}\.\w+$/;
+
+// Installable app: web manifest plus a Workbox service worker that precaches the whole app.
+function installableApp() {
+  return VitePWA({
+    // Registered from src/platform/serviceWorker.ts once the first screen is up.
+    injectRegister: false,
+    // A new version waits until every window of the app has closed, then takes over on the
+    // next launch; nothing ever prompts for or forces the switch.
+    registerType: 'prompt',
+    devOptions: { enabled: false },
+    // The glob below already takes in the manifest's icons; listing them twice would
+    // duplicate their precache entries.
+    includeManifestIcons: false,
+    manifest: {
+      name: 'Weather',
+      short_name: 'Weather',
+      description: "Today's weather and a five-day row for the city you pick.",
+      theme_color: '#2196f3',
+      background_color: '#ffffff',
+      display: 'standalone',
+      orientation: 'portrait',
+      start_url: './',
+      scope: './',
+      lang: 'en-US',
+      icons: [
+        { src: 'assets/app-icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'assets/app-icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        {
+          src: 'assets/app-icons/maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    workbox: {
+      // The app shell (html, every JS chunk including lazily loaded ones, css, fonts), the
+      // weather icons, the offline animation and the favicon / touch icon.
+      globPatterns: ['**/*.{html,js,css,woff2,png,svg,json}'],
+      dontCacheBustURLsMatching: HASHED_BUILD_FILE,
+      navigateFallback: 'index.html',
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+      // Forecasts go to the weather host and must always be fresh: no runtime caching at all.
+      runtimeCaching: [],
+    },
+  });
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return {
+    plugins: [
+      preact(),
+      installableApp(),
+      cspMetaTag(contentSecurityPolicy(weatherOrigin(readSettings(env)))),
+    ],
+    server: { port: 5173, strictPort: true },
+    preview: { port: 4173, strictPort: true },
+    // Vite bundles its modulepreload polyfill into the entry chunk, not an inline script,
+    // so it can stay under the policy's script-src 'self'.
+    build: { target: 'es2022' },
+    test: {
+      include: ['test/unit/**/*.test.{ts,tsx}'],
+      environment: 'happy-dom',
+    },
+  };
 });
