@@ -1,3 +1,56 @@
-import { render } from 'preact';
+import { render, type VNode } from 'preact';
+import { primaryBlue } from './color/palette';
+import { MaterialApp } from './platform/MaterialApp';
+import { openPreferenceStore, type PreferenceStore } from './platform/preferences';
+import { registerServiceWorker } from './platform/serviceWorker';
+import { homeRoute } from './view/routes';
+import { Save } from './view/save';
+import './color/fonts.css';
 
-render(<p>Weather</p>, document.getElementById('app') as HTMLElement);
+/** Shown instead of the app when its storage cannot be opened: without it no city can be kept. */
+export const STORAGE_FAILURE_TEXT =
+  'The app could not open its storage. Check that this site may store data, then reload.';
+
+/** The inner application root: the weather app proper, starting on the home screen. */
+export function MyApp(): VNode {
+  return <MaterialApp title="Weather" primary={primaryBlue} locale="en-US" home={homeRoute} />;
+}
+
+/**
+ * Starts the app: opens the preference store and only then mounts the roots, since every
+ * screen reads the saved city from it synchronously.
+ */
+export async function main(host: HTMLElement = appHost()): Promise<void> {
+  let prefs: PreferenceStore;
+  try {
+    prefs = await openPreferenceStore();
+  } catch (error) {
+    console.error(error);
+    showStorageFailure(host);
+    return;
+  }
+  Save.prefs = prefs;
+  render(<MaterialApp locale="en-US" home={{ name: 'MyApp', build: () => <MyApp /> }} />, host);
+  registerServiceWorker();
+}
+
+function appHost(): HTMLElement {
+  const host = document.getElementById('app');
+  if (host === null) throw new Error('The page has no #app element to start the app in');
+  return host;
+}
+
+// Plain DOM, no root: the failure must not depend on the code that could not start.
+function showStorageFailure(host: HTMLElement): void {
+  const message = document.createElement('p');
+  message.setAttribute('role', 'alert');
+  message.textContent = STORAGE_FAILURE_TEXT;
+  // Set through the CSSOM: the page's CSP blocks style attributes written as markup.
+  message.style.margin = '16px';
+  message.style.fontFamily = 'system-ui, sans-serif';
+  host.replaceChildren(message);
+}
+
+// A failure other than the storage one propagates as an unhandled rejection, which the browser
+// reports; it is not caught here.
+void main();

@@ -1,0 +1,65 @@
+import type { ListModel } from '../models/ListModel';
+import { addDays, formatWeekday } from '../platform/dates';
+import { temperatureText } from './homeFormat';
+
+/**
+ * The forecast index that stands for "later today", from the hour of the first entry: a night
+ * or early-morning start ("00", "03", "06") looks 3 entries (9 h) ahead, an evening start
+ * ("18", "21") 6 entries ahead, any other start uses entry 0 itself. 0 when there is no first
+ * entry or its time cannot be read.
+ */
+export function daySlotIndex(forecast: readonly ListModel[]): number {
+  const first = forecast[0];
+  if (first === undefined) return 0;
+  let hour: string;
+  try {
+    hour = first.justHour();
+  } catch {
+    // An unreadable time is no known hour: like "anything else", entry 0 stands for today.
+    return 0;
+  }
+  switch (hour) {
+    case '00':
+    case '03':
+    case '06':
+      return 3;
+    case '18':
+    case '21':
+      return 6;
+    default:
+      return 0;
+  }
+}
+
+/**
+ * Entries after the day slot shown for the next five days. Whole days are 8 entries apart;
+ * the fifth stops at +34 because a five-day answer (40 entries) often has no +40.
+ */
+const DAY_OFFSETS = [8, 16, 24, 32, 34] as const;
+
+/** One column of the five-day row. */
+export interface DayColumn {
+  /** Weekday name, "Friday". */
+  readonly label: string;
+  /** Index of the forecast entry shown; may lie past the end of the forecast. */
+  readonly index: number;
+  /** " 22°", or "–" when the entry or its readings are missing. */
+  readonly temperature: string;
+  /** The entry's icon code; undefined when the entry is missing. */
+  readonly icon: string | undefined;
+}
+
+/** The five-day row: for k = 1..5, the weekday of now + k + 1 days and the entry slot + offset. */
+export function fiveDayColumns(forecast: readonly ListModel[], now: Date): DayColumn[] {
+  const slot = daySlotIndex(forecast);
+  return DAY_OFFSETS.map((offset, i) => {
+    const index = slot + offset;
+    const entry = forecast[index];
+    return {
+      label: formatWeekday(addDays(now, i + 2)),
+      index,
+      temperature: temperatureText(entry),
+      icon: entry?.icon,
+    };
+  });
+}

@@ -1,0 +1,39 @@
+import type { ListModel } from '../models/ListModel';
+import type { MainModel } from '../models/MainModel';
+import { roundHalfAwayFromZero } from '../models/rounding';
+import { addDays, formatMonthDay } from '../platform/dates';
+
+/** Shown in place of a reading the forecast does not have. */
+export const MISSING_READING = '–';
+
+/** The app-bar date: tomorrow's month and day with a fixed "th" ("May 1th", "Jan 1th"). */
+export function appBarDateText(now: Date): string {
+  return `${formatMonthDay(addDays(now, 1))}th`;
+}
+
+/** An entry's temperature as " 22°" (leading space kept), or "–" without the entry or its readings. */
+export function temperatureText(entry: ListModel | undefined): string {
+  const main = entry?.main;
+  return main === undefined ? MISSING_READING : ` ${main.tempRound()}°`;
+}
+
+/** The maximum temperature as " 24°", or "–" without readings. */
+export function maximumText(main: MainModel | undefined): string {
+  return main === undefined ? MISSING_READING : ` ${main.tempMaxRound()}°`;
+}
+
+/** The humidity as "81%", or "–" when the entry has none. */
+export function humidityText(main: MainModel | undefined): string {
+  return main?.humidity === undefined ? MISSING_READING : `${main.humidity}%`;
+}
+
+/**
+ * A wind speed in m/s as whole km/h ("9km/h" for 2.5 m/s), rounded half away from zero.
+ * speed × 3.6 in binary floating point can miss the decimal product by a hair
+ * (0.1 × 3.6 is 0.36000000000000004); cutting it to 12 significant digits restores the decimal
+ * value for any speed written with a few decimals, so an exact half (1.25 m/s → 4.5) rounds up.
+ */
+export function windText(speedMetresPerSecond: number): string {
+  const kmh = Number((speedMetresPerSecond * 3.6).toPrecision(12));
+  return `${roundHalfAwayFromZero(kmh)}km/h`;
+}

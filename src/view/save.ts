@@ -1,0 +1,38 @@
+import type { PreferenceStore } from '../platform/preferences';
+
+/** Holds the app's opened preference store; set once at start-up before any screen is built. */
+export class Save {
+  /** The store every screen reads and writes the saved city through. */
+  static prefs: PreferenceStore;
+
+  private constructor() {}
+}
+
+/** The one preference key; it holds the saved city whatever that city is. */
+export const CITY_KEY = 'casablanca';
+
+/** The city saved on the first run. */
+export const DEFAULT_CITY = 'paris';
+
+/**
+ * The saved city, saving DEFAULT_CITY first when none is stored. Only absence brings the
+ * default: a stored empty text is kept. The write is not waited for; the store answers reads
+ * from memory at once.
+ */
+export function ensureSavedCity(prefs: PreferenceStore = Save.prefs): string {
+  if (prefs.getString(CITY_KEY) === undefined) void prefs.setString(CITY_KEY, DEFAULT_CITY);
+  return prefs.getString(CITY_KEY) ?? '';
+}
+
+/** The saved city, or "" when none is stored. Never waits. */
+export function readSavedCity(prefs: PreferenceStore = Save.prefs): string {
+  return prefs.getString(CITY_KEY) ?? '';
+}
+
+/** Saves the city; resolves true once it is persisted, false when persisting failed. */
+export function writeSavedCity(
+  city: string,
+  prefs: PreferenceStore = Save.prefs,
+): Promise<boolean> {
+  return prefs.setString(CITY_KEY, city);
+}

@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import { ListModel } from '../../../src/models/ListModel';
+import { MainModel } from '../../../src/models/MainModel';
+import { daySlotIndex, fiveDayColumns } from '../../../src/view/daySlot';
+
+/** An entry whose temperature and icon code are `tag`, so a column shows which entry it took. */
+function entry(dtTxt: string | undefined, tag: number, withMain = true): ListModel {
+  const main = new MainModel({
+    temp: tag,
+    tempMin: tag,
+    tempMax: tag,
+    pressure: 1016,
+    seaLevel: 1016,
+    grndLevel: 1010,
+    humidity: 70,
+    tempKf: 0,
+  });
+  return new ListModel({
+    dt: undefined,
+    main: withMain ? main : undefined,
+    wind: 3,
+    pod: 'd',
+    icon: `icon${tag}`,
+    dtTxt,
+    description: undefined,
+    clouds: 0,
+  });
+}
+
+/** `count` three-hourly entries from 1 May 2020 at `startHour`; entry i is tagged i. */
+function forecastFrom(startHour: number, count = 40): ListModel[] {
+  const start = Date.UTC(2020, 4, 1, startHour);
+  return Array.from({ length: count }, (_, i) => {
+    const text = new Date(start + i * 3 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
+    return entry(text, i);
+  });
+}
+
+// Noon, so the fixed 24-hour steps land on the intended days in any time zone with whole-hour DST.
+const WEDNESDAY = new Date(2020, 3, 29, 12);
+
+describe('daySlotIndex', () => {
+  it.each([
+    ['00', 3],
+    ['03', 3],
+    ['06', 3],
+    ['18', 6],
+    ['21', 6],
+    ['09', 0],
+    ['12', 0],
+    ['15', 0],
+    ['01', 0],
+  ])('an answer starting at %s:00 takes entry %i for today', (hour, slot) => {
+    expect(daySlotIndex([entry(`2020-05-01 ${hour}:00:00`, 0), entry(undefined, 1)])).toBe(slot);
+  });
+
+  it.each([
+    { name: 'an empty forecast', forecast: [] },
+    { name: 'a first entry without a time', forecast: [entry(undefined, 0)] },
+    { name: 'a first entry with an unreadable time', forecast: [entry('2020-05-01 06h', 0)] },
+  ])('is 0 for $name', ({ forecast }) => {
+    expect(daySlotIndex(forecast)).toBe(0);
+  });
+});
+
+describe('fiveDayColumns', () => {
+  it.each([
+    { startHour: 9, indices: [8, 16, 24, 32, 34] },
+    { startHour: 6, indices: [11, 19, 27, 35, 37] },
+    { startHour: 21, indices: [14, 22, 30, 38, 40] },
+  ])('from a $startHour:00 start shows entries $indices', ({ startHour, indices }) => {
+    const columns = fiveDayColumns(forecastFrom(startHour), WEDNESDAY);
+
+    expect(columns.map((c) => c.index)).toEqual(indices);
+    // Entry 40 lies past a 40-entry answer: the column keeps its day but has no reading.
+    expect(columns.map((c) => c.temperature)).toEqual(
+      indices.map((i) => (i < 40 ? ` ${i}°` : '–')),
+    );
+    expect(columns.map((c) => c.icon)).toEqual(
+      indices.map((i) => (i < 40 ? `icon${i}` : undefined)),
+    );
+    expect(columns.map((c) => c.label)).toEqual([
+      'Friday',
+      'Saturday',
+      'Sunday',
+      'Monday',
+      'Tuesday',
+    ]);
+  });
+
+  it('shows "–" for an entry that has no readings, keeping its icon', () => {
+    const forecast = forecastFrom(9);
+    forecast[16] = entry(forecast[16]?.dtTxt, 16, false);
+
+    const second = fiveDayColumns(forecast, WEDNESDAY)[1];
+    expect(second).toEqual({ label: 'Saturday', index: 16, temperature: '–', icon: 'icon16' });
+  });
+
+  it('keeps five labelled columns without readings for an empty forecast', () => {
+    const columns = fiveDayColumns([], WEDNESDAY);
+
+    expect(columns.map((c) => [c.index, c.temperature, c.icon])).toEqual([
+      [8, '–', undefined],
+      [16, '–', undefined],
+      [24, '–', undefined],
+      [32, '–', undefined],
+      [34, '–', undefined],
+    ]);
+  });
+});
