@@ -1,0 +1,183 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '../../../src/services/Api.ts';
+import { type LocalServer, refusedHost, startLocalServer } from './localServer.ts';
+import { StandardTextDecoder } from './standardTextDecoder.ts';
+
+const KEY = '0123456789abcdef0123456789abcdef';
+const NOT_FOUND = '{"cod":"404","message":"city not found"}';
+
+let server: LocalServer;
+let api: Api;
+
+beforeAll(async () => {
+  server = await startLocalServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://test');
+    if (url.pathname === '/bytes') {
+      // Answers with the bytes and Content-Type named in the query, so each case picks its own.
+      const contentType = url.searchParams.get('type');
+      if (contentType !== null) response.setHeader('Content-Type', contentType);
+      response.end(Buffer.from(url.searchParams.get('hex') ?? '', 'hex'));
+    } else if (url.pathname === '/missing') {
+      response.writeHead(404, { 'Content-Type': 'application/json; charset=utf-8' });
+      response.end(NOT_FOUND);
+    } else if (url.pathname === '/moved') {
+      response.writeHead(302, { Location: '/landed' });
+      response.end();
+    } else {
+      response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      response.end('{}');
+    }
+  });
+  api = Api.withSettings({ appId: KEY, host: server.host, scheme: 'http' });
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+function query(...entries: [string, string][]): Map<string, string> {
+  return new Map(entries);
+}
+
+describe('Api.httpGet request', () => {
+  it.each<[string, string, Map<string, string> | undefined, string]>([
+    ['space as +', 'data/2.5/forecast', query(['q', 'new york']), '/data/2.5/forecast?q=new+york'],
+    [
+      'UTF-8 bytes',
+      'data/2.5/forecast',
+      query(['q', 'são paulo']),
+      '/data/2.5/forecast?q=s%C3%A3o+paulo',
+    ],
+    [
+      'an empty value leaves just the key',
+      'data/2.5/forecast',
+      query(['q', ''], ['appid', KEY], ['units', 'metric']),
+      `/data/2.5/forecast?q&appid=${KEY}&units=metric`,
+    ],
+    [
+      'insertion order, not sorted',
+      'x',
+      query(['units', 'metric'], ['q', 'Lyon'], ['appid', KEY]),
+      `/x?units=metric&q=Lyon&appid=${KEY}`,
+    ],
+    [
+      'reserved characters in a component',
+      'x',
+      query(['q', "a&b=c+d/e?f#g%h'i*"], ['k~-._', '~-._']),
+      '/x?q=a%26b%3Dc%2Bd%2Fe%3Ff%23g%25h%27i%2A&k~-._=~-._',
+    ],
+    ['no query, no "?"', 'data/2.5/forecast', undefined, '/data/2.5/forecast'],
+    ['leading "/" kept single', '/data/2.5/forecast', undefined, '/data/2.5/forecast'],
+    [
+      'segments encoded, "/" kept',
+      'data/a b/ü?#%/[x]',
+      undefined,
+      '/data/a%20b/%C3%BC%3F%23%25/%5Bx%5D',
+    ],
+    [
+      'sub-delims, ":" and "@" stay in a segment',
+      "a:b@c!$&'()*+,;=",
+      undefined,
+      "/a:b@c!$&'()*+,;=",
+    ],
+  ])('%s', async (_, path, q, expected) => {
+    await api.httpGet(path, q);
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0].url).toBe(expected);
+  });
+
+  it('sends a GET asking for JSON', async () => {
+    await api.httpGet('data/2.5/forecast');
+    expect(server.requests[0].method).toBe('GET');
+    expect(server.requests[0].headers.accept).toBe('application/json');
+  });
+
+  it('follows a redirect', async () => {
+    const response = await api.httpGet('moved');
+    expect(server.requests.map((request) => request.url)).toEqual(['/moved', '/landed']);
+    expect(response.status).toBe(200);
+  });
+});
+
+describe('Api.httpGet answer', () => {
+  it('completes normally for a 404 with its body', async () => {
+    const response = await api.httpGet('missing');
+    expect(response.status).toBe(404);
+    expect(response.text).toBe(NOT_FOUND);
+    expect(new TextDecoder().decode(response.bytes)).toBe(NOT_FOUND);
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+  });
+});
+
+describe('Api.httpGet body text', () => {
+  beforeAll(() => {
+    vi.stubGlobal('TextDecoder', StandardTextDecoder);
+  });
+  afterAll(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each<[string, string | undefined, string, string]>([
+    ['UTF-8', 'application/json; charset=utf-8', '22c3a322', '"ã"'],
+    ['quoted, upper-case UTF-8', 'application/json; Charset="UTF-8"', '22c3a322', '"ã"'],
+    ['UTF-16LE', 'application/json; charset=utf-16le', '2200e3002200', '"ã"'],
+    [
+      'no charset parameter: one code point per byte',
+      'application/json',
+      '2280e9ff22',
+      '"\u0080\u00e9\u00ff"',
+    ],
+    ['no Content-Type: one code point per byte', undefined, '2280c3a322', '"\u0080\u00c3\u00a3"'],
+    [
+      'unknown charset: one code point per byte',
+      'application/json; charset=x-klingon',
+      '2280e922',
+      '"\u0080\u00e9"',
+    ],
+    [
+      'ISO-8859-1 is not windows-1252',
+      'application/json; charset=iso-8859-1',
+      '2280e922',
+      '"\u0080\u00e9"',
+    ],
+    ['windows-1252 when named', 'application/json; charset=windows-1252', '2280e922', '"€é"'],
+  ])('%s', async (_, contentType, hex, text) => {
+    const q = query(['hex', hex]);
+    if (contentType !== undefined) q.set('type', contentType);
+    const response = await api.httpGet('bytes', q);
+    expect(response.text).toBe(text);
+    expect(Buffer.from(response.bytes).toString('hex')).toBe(hex);
+  });
+});
+
+describe('Api.httpGet failures', () => {
+  it('fails with the transport error when the connection is refused', async () => {
+    const unreachable = Api.withSettings({ appId: KEY, host: await refusedHost(), scheme: 'http' });
+    await expect(unreachable.httpGet('data/2.5/forecast')).rejects.toThrow(TypeError);
+  });
+
+  it.each([
+    (port: string) => `127.0.0.1:${port}x`,
+    (port: string) => `127.0.0.1:${port}/data`,
+    (port: string) => `user@127.0.0.1:${port}`,
+    (port: string) => `127.0.0.1 :${port}`,
+    (port: string) => `127.0.0.1:${port}?q=1`,
+    (port: string) => `127.0.0.1:${port}#x`,
+    () => '127.0.0.1:',
+    () => '127.0.0.1:99999',
+    () => '',
+    () => '[::1',
+    () => 'exa mple.com',
+  ])('fails before sending for host %s', async (hostFor) => {
+    const port = server.host.split(':')[1];
+    const host = hostFor(port);
+    const broken = Api.withSettings({ appId: KEY, host, scheme: 'http' });
+    await expect(broken.httpGet('data/2.5/forecast', query(['appid', KEY]))).rejects.toThrow(
+      /not a valid URI authority/,
+    );
+    expect(server.requests).toHaveLength(0);
+  });
+});

@@ -1,0 +1,189 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ForecastFormatError } from '../../../src/models/forecastFields.ts';
+import { ListModel } from '../../../src/models/ListModel.ts';
+import { Api } from '../../../src/services/Api.ts';
+import {
+  describeForecastFailure,
+  ForecastError,
+  ListService,
+} from '../../../src/services/ListService.ts';
+import { forecastAnswer, forecastEntry } from './forecastAnswer.ts';
+import { type LocalServer, refusedHost, startLocalServer } from './localServer.ts';
+
+const KEY = '0123456789abcdef0123456789abcdef';
+
+const badEntry = forecastEntry(3);
+(badEntry.main as Record<string, unknown>).humidity = 70.5;
+
+// What the fake service answers for each city: status and body text.
+const ANSWERS: Record<string, [number, string]> = {
+  London: [200, JSON.stringify(forecastAnswer(40))],
+  Empty: [200, '{"cod":"200","message":0,"cnt":0,"list":[]}'],
+  'são paulo': [200, JSON.stringify(forecastAnswer(1))],
+  Nowhere: [404, '{"cod":"404","message":"city not found"}'],
+  NoList: [200, '{"cod":"200","message":"list withheld"}'],
+  BadKey: [401, '{"cod":401,"message":"Invalid API key."}'],
+  NullList: [200, '{"cod":"200","message":0,"list":null}'],
+  ObjectList: [200, '{"cod":"200","list":{"0":{}}}'],
+  NotJson: [502, '<html><body>Bad gateway</body></html>'],
+  Array: [200, '[{"list":[]}]'],
+  ElementNotObject: [200, '{"cod":"200","list":[7]}'],
+  BadEntry: [
+    200,
+    JSON.stringify({ ...forecastAnswer(5), list: [0, 1, 2].map(forecastEntry).concat(badEntry) }),
+  ],
+  Teapot: [418, JSON.stringify(forecastAnswer(2))],
+};
+
+let server: LocalServer;
+let service: ListService;
+/** Answers held back until the test releases them, by city. */
+const held = new Map<string, () => void>();
+
+beforeAll(async () => {
+  server = await startLocalServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://test');
+    const city = url.searchParams.get('q') ?? '';
+    const send = () => {
+      const [status, body] = ANSWERS[city.replace(/^Slow/, '')] ?? [500, '{}'];
+      response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+      response.end(body);
+    };
+    if (city.startsWith('Slow')) held.set(city, send);
+    else send();
+  });
+  service = ListService.withApi(
+    Api.withSettings({ appId: KEY, host: server.host, scheme: 'http' }),
+  );
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+async function failure(city: string, on = service): Promise<ForecastError> {
+  const error = await on.getLists(city, 'metric').then(
+    () => undefined,
+    (reason: unknown) => reason,
+  );
+  expect(error).toBeInstanceOf(ForecastError);
+  return error as ForecastError;
+}
+
+/** Waits until the server has seen `count` requests. */
+async function requestsSeen(count: number): Promise<void> {
+  while (server.requests.length < count) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+describe('ListService.getLists', () => {
+  it('asks for the forecast with q, appid and units in that order', async () => {
+    await service.getLists('são paulo', 'imperial');
+    expect(server.requests.map((request) => request.url)).toEqual([
+      `/data/2.5/forecast?q=s%C3%A3o+paulo&appid=${KEY}&units=imperial`,
+    ]);
+  });
+
+  it('reads the 40 entries in order into the array `lists` holds', async () => {
+    const lists = await service.getLists('London', 'metric');
+    expect(lists).toHaveLength(40);
+    expect(lists.every((entry) => entry instanceof ListModel)).toBe(true);
+    expect(lists.map((entry) => entry.dtTxt)).toEqual(
+      (forecastAnswer(40).list as Record<string, unknown>[]).map((entry) => entry.dt_txt),
+    );
+    expect(lists[0]).toMatchObject({ dt: 1588312800, dtTxt: '2020-05-01 06:00:00', pod: 'd' });
+    expect(service.lists).toBe(lists);
+  });
+
+  it.each([
+    ['an empty "list"', 'Empty', 0],
+    ['any status with a proper "list"', 'Teapot', 2],
+  ])('resolves for %s', async (_, city, length) => {
+    const lists = await service.getLists(city, 'metric');
+    expect(lists).toHaveLength(length);
+    expect(service.lists).toBe(lists);
+  });
+
+  it('never changes an earlier result in a later call', async () => {
+    const first = await service.getLists('London', 'metric');
+    const firstEntries = [...first];
+    const second = await service.getLists('Empty', 'metric');
+    expect(second).not.toBe(first);
+    expect(first).toEqual(firstEntries);
+    expect(service.lists).toBe(second);
+  });
+
+  it('keeps `lists` on the call started last when an earlier call ends after it', async () => {
+    const slow = service.getLists('SlowLondon', 'metric');
+    await requestsSeen(1);
+    const fast = await service.getLists('Empty', 'metric');
+    held.get('SlowLondon')?.();
+    const late = await slow;
+    expect(late).toHaveLength(40);
+    expect(fast).toHaveLength(0);
+    expect(service.lists).toBe(fast);
+  });
+});
+
+describe('ListService.getLists failures', () => {
+  it.each<[string, string, number, string | undefined]>([
+    ['a 404 without "list"', 'Nowhere', 404, 'city not found'],
+    ['a 200 without "list"', 'NoList', 200, 'list withheld'],
+    ['a 401 without "list"', 'BadKey', 401, 'Invalid API key.'],
+    ['a null "list"', 'NullList', 200, undefined],
+    ['a "list" that is not an array', 'ObjectList', 200, undefined],
+    ['a body that is not JSON', 'NotJson', 502, undefined],
+    ['JSON that is not an object', 'Array', 200, undefined],
+    ['an element that is not an object', 'ElementNotObject', 200, undefined],
+  ])('rejects %s as an unreadable answer', async (_, city, status, serviceMessage) => {
+    const error = await failure(city);
+    expect(error).toMatchObject({ kind: 'answer', status, serviceMessage });
+    expect(error.cause).toBeInstanceOf(Error);
+  });
+
+  it('names the bad entry and member, keeping the format error as cause', async () => {
+    const error = await failure('BadEntry');
+    expect(error).toMatchObject({ kind: 'answer', status: 200, serviceMessage: undefined });
+    expect(error.message).toContain('list[3].main.humidity: expected an integer, got 70.5');
+    expect(error.cause).toBeInstanceOf(ForecastFormatError);
+  });
+
+  it('rejects as unreachable when no answer comes', async () => {
+    const api = Api.withSettings({ appId: KEY, host: await refusedHost(), scheme: 'http' });
+    const error = await failure('London', ListService.withApi(api));
+    expect(error).toMatchObject({ kind: 'unreachable', status: undefined });
+    expect(error.cause).toBeInstanceOf(TypeError);
+    expect(error.message).not.toContain(KEY);
+  });
+});
+
+describe('describeForecastFailure', () => {
+  const answer = (status?: number) => new ForecastError('answer', 'x', new Error('x'), status);
+  it.each<[string, unknown, string]>([
+    ['404', answer(404), 'City not found.'],
+    ['401', answer(401), 'The weather service refused the app key.'],
+    ['429', answer(429), 'Too many requests. Try again in a minute.'],
+    [
+      'unreachable',
+      new ForecastError('unreachable', 'x', new TypeError('fetch failed')),
+      "Can't reach the weather service.",
+    ],
+    ['unreadable 200', answer(200), 'The forecast could not be read.'],
+    ['500', answer(500), 'The forecast could not be read.'],
+    ['answer without status', answer(), 'The forecast could not be read.'],
+    ['another error', new Error('boom'), 'The forecast could not be read.'],
+    ['not an error', 'boom', 'The forecast could not be read.'],
+  ])('%s', (_, error, text) => {
+    expect(describeForecastFailure(error)).toBe(text);
+  });
+});
+
+describe('ListService.instance', () => {
+  it('is one service over the app Api', () => {
+    expect(ListService.instance).toBe(ListService.instance);
+    expect(ListService.instance.api).toBe(Api.instance);
+    expect(ListService.instance.lists).toBeUndefined();
+  });
+});
