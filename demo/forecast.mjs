@@ -136,9 +136,9 @@ function makeEntry(city, dt, index, units) {
 
   const windSpeed =
     0.6 + 9 * smooth(derive(seed, 'wind'), hours, 20) ** 1.6 + 2 * precipitation ** 0.5;
-  const windDeg = Math.round(
-    (unit(seed, 12) * 360 + 200 * smooth(derive(seed, 'wind-dir'), hours, 48)) % 360,
-  );
+  // Round before wrapping: 359.6° is 0°, never 360°.
+  const windDeg =
+    Math.round(unit(seed, 12) * 360 + 200 * smooth(derive(seed, 'wind-dir'), hours, 48)) % 360;
   const gust = windSpeed * (1.25 + 0.6 * unit(derive(seed, 'gust'), Math.round(hours)));
 
   const pressure = Math.round(

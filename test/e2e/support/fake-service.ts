@@ -52,8 +52,8 @@ export class FakeWeatherService {
   #queue: FakeAnswer[] = [];
   #standing: FakeAnswer | undefined;
   #holding = false;
-  #held: Array<() => void> = [];
-  #timers = new Set<ReturnType<typeof setTimeout>>();
+  #held: Array<{ res: ServerResponse; answer: () => void }> = [];
+  #delayed = new Map<ReturnType<typeof setTimeout>, ServerResponse>();
 
   constructor({ port = E2E_SERVICE_PORT, appId = E2E_APP_ID }: Options = {}) {
     this.#port = port;
@@ -113,11 +113,15 @@ export class FakeWeatherService {
     this.#queue = [];
     this.#standing = undefined;
     this.#holding = false;
-    // Requests still held belong to a page that is gone; their sockets are dropped, not answered.
+    // Requests still held or delayed belong to a page that is gone: drop them unanswered. Idle
+    // keep-alive connections stay open; clients may reuse them for the next test.
+    for (const { res } of this.#held) res.destroy();
     this.#held = [];
-    for (const timer of this.#timers) clearTimeout(timer);
-    this.#timers.clear();
-    this.#server?.closeAllConnections();
+    for (const [timer, res] of this.#delayed) {
+      clearTimeout(timer);
+      res.destroy();
+    }
+    this.#delayed.clear();
   }
 
   /** Answers every following request this way until reset() (after any once() answers). */
@@ -145,7 +149,7 @@ export class FakeWeatherService {
     this.#holding = false;
     const held = this.#held;
     this.#held = [];
-    for (const answer of held) answer();
+    for (const { answer } of held) answer();
   }
 
   #receive(req: IncomingMessage, res: ServerResponse): void {
@@ -158,7 +162,7 @@ export class FakeWeatherService {
       return;
     }
     const answer = () => this.#send(res, method, url, this.#queue.shift() ?? this.#standing ?? {});
-    if (this.#holding) this.#held.push(answer);
+    if (this.#holding) this.#held.push({ res, answer });
     else answer();
   }
 
@@ -191,10 +195,10 @@ export class FakeWeatherService {
       return;
     }
     const timer = setTimeout(() => {
-      this.#timers.delete(timer);
+      this.#delayed.delete(timer);
       write();
     }, answer.delayMs);
-    this.#timers.add(timer);
+    this.#delayed.set(timer, res);
   }
 }
 

@@ -1,0 +1,123 @@
+// @vitest-environment node
+/// <reference types="node" />
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FakeWeatherService, makeForecastFixture } from '../../e2e/support/fake-service.ts';
+
+const service = new FakeWeatherService({ port: 0 });
+const query = (q: string) =>
+  `${service.origin}/data/2.5/forecast?${q}&appid=${service.appId}&units=metric`;
+
+beforeAll(() => service.start());
+afterAll(() => service.stop());
+beforeEach(() => service.reset());
+
+/** Resolves once the service has seen `count` requests. */
+async function received(count: number): Promise<void> {
+  await expect.poll(() => service.requests.length).toBe(count);
+}
+
+describe('FakeWeatherService', () => {
+  it('answers like the demo service with its own key by default', async () => {
+    const ok = await fetch(query('q=Paris'));
+    expect(ok.status).toBe(200);
+    expect((await ok.json()).list).toHaveLength(40);
+    const wrongKey = await fetch(`${service.origin}/data/2.5/forecast?q=Paris&appid=nope`);
+    expect(wrongKey.status).toBe(401);
+  });
+
+  it('records method, path and query exactly as sent, and headers', async () => {
+    await fetch(`${service.origin}/data/2.5/forecast?q=New+York&appid=k&units=metric`, {
+      headers: { Accept: 'application/json' },
+    });
+    await fetch(`${service.origin}/data/2.5/forecast?q&appid=k`);
+    expect(service.requests.map(({ method, url }) => ({ method, url }))).toEqual([
+      { method: 'GET', url: '/data/2.5/forecast?q=New+York&appid=k&units=metric' },
+      { method: 'GET', url: '/data/2.5/forecast?q&appid=k' },
+    ]);
+    expect(service.requests[0].headers.accept).toBe('application/json');
+  });
+
+  it('keeps a respondWith answer until reset, with CORS unless removed', async () => {
+    service.respondWith({ status: 500, body: '<html>oops', headers: { 'X-Test': 'yes' } });
+    for (let i = 0; i < 2; i += 1) {
+      const response = await fetch(query('q=Paris'));
+      expect(response.status).toBe(500);
+      expect(await response.text()).toBe('<html>oops');
+      expect(response.headers.get('access-control-allow-origin')).toBe('*');
+      expect(response.headers.get('x-test')).toBe('yes');
+    }
+    service.respondWith({ body: { cod: '200' }, headers: { 'Access-Control-Allow-Origin': null } });
+    const bare = await fetch(query('q=Paris'));
+    expect(bare.status).toBe(200);
+    expect(bare.headers.get('access-control-allow-origin')).toBeNull();
+    service.reset();
+    expect((await fetch(query('q=Paris'))).status).toBe(200);
+    expect(service.requests).toHaveLength(1);
+  });
+
+  it('serves once() answers in order before the standing answer', async () => {
+    service.respondWith({ status: 503, body: { cod: 503 } });
+    service.once({ status: 404, body: { cod: '404', message: 'city not found' } });
+    service.once({ delayMs: 20 });
+    const statuses = [];
+    for (let i = 0; i < 3; i += 1) statuses.push((await fetch(query('q=Paris'))).status);
+    expect(statuses).toEqual([404, 200, 503]);
+  });
+
+  it('drops connections after failConnections()', async () => {
+    service.failConnections();
+    await expect(fetch(query('q=Paris'))).rejects.toThrow();
+    expect(service.requests).toHaveLength(1);
+  });
+
+  it('holds requests until release(), choosing the answer then', async () => {
+    service.hold();
+    let settled = false;
+    const pending = fetch(query('q=Paris')).then((response) => {
+      settled = true;
+      return response;
+    });
+    await received(1);
+    expect(settled).toBe(false);
+    service.respondWith({ status: 429, body: { cod: 429 } });
+    service.release();
+    expect((await pending).status).toBe(429);
+  });
+
+  it('drops held requests on reset instead of answering them', async () => {
+    service.hold();
+    const pending = fetch(query('q=Paris'));
+    await received(1);
+    service.reset();
+    await expect(pending).rejects.toThrow();
+  });
+});
+
+describe('makeForecastFixture', () => {
+  it('starts at the given time and does not depend on the clock', () => {
+    const start = new Date('2026-06-15T12:00:00Z');
+    const fixture = makeForecastFixture({ start });
+    expect(fixture.list).toHaveLength(40);
+    expect(fixture.cnt).toBe(40);
+    expect(fixture.list[0].dt_txt).toBe('2026-06-15 12:00:00');
+    expect(fixture.list[39].dt_txt).toBe('2026-06-20 09:00:00');
+    expect(makeForecastFixture({ start: new Date(start) })).toEqual(fixture);
+  });
+
+  it('applies counts and patches, merging objects and replacing arrays', () => {
+    const weather = [{ id: 500, main: 'Rain', description: 'light rain', icon: '10d' }];
+    const fixture = makeForecastFixture({
+      start: new Date('2026-06-15T12:00:00Z'),
+      count: 3,
+      city: 'Lyon',
+      entries: { 1: { main: { temp: 21.37 }, weather } },
+      cityInfo: { name: 'Lyon', country: 'FR' },
+    });
+    const plain = makeForecastFixture({ start: new Date('2026-06-15T12:00:00Z'), city: 'Lyon' });
+    expect(fixture.cnt).toBe(3);
+    expect(fixture.list[1].main).toEqual({ ...plain.list[1].main, temp: 21.37 });
+    expect(fixture.list[1].weather).toEqual(weather);
+    expect(fixture.list[0]).toEqual(plain.list[0]);
+    expect(fixture.city).toMatchObject({ name: 'Lyon', country: 'FR' });
+  });
+});
