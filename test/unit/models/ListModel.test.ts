@@ -217,6 +217,8 @@ const wrongFor = {
   float: fc.oneof(text, fc.boolean(), missing, fc.constant<Draft>({}), fc.constant<Draft>([])),
   integer: fc.oneof(
     float,
+    // A whole float such as 70.0 is written with a fraction and is still not an integer.
+    fc.integer(),
     text,
     fc.boolean(),
     fc.constant<Draft>({}),
