@@ -1,0 +1,238 @@
+// The home screen's state, rendered in a real page stack and fed by the real ListService from a
+// local HTTP server.
+
+import type { ServerResponse } from 'node:http';
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openPreferenceStore } from '../../../src/platform/preferences';
+import { RouteStack } from '../../../src/platform/routeStack';
+import { _HomePageState } from '../../../src/view/HomePage';
+import { humidityText, windText } from '../../../src/view/homeFormat';
+import { homeRoute } from '../../../src/view/routes';
+import { Save } from '../../../src/view/save';
+import { forecastAnswer } from '../services/forecastAnswer';
+import { type LocalServer, startLocalServer } from '../services/localServer';
+
+const KEY = '0123456789abcdef0123456789abcdef';
+
+interface Answer {
+  status: number;
+  body: string;
+}
+
+let server: LocalServer;
+/** What the server answers next. */
+let answer: Answer;
+/** Set to hold answers back until the test sends them. */
+let holding = false;
+const held: (() => void)[] = [];
+
+beforeAll(async () => {
+  server = await startLocalServer((request, response: ServerResponse) => {
+    // The test window's origin is not the server's, and happy-dom checks every cross-origin
+    // request with a preflight first.
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Methods': 'GET',
+        'Access-Control-Allow-Headers': '*',
+      });
+      response.end();
+      return;
+    }
+    const { status, body } = answer;
+    const send = () => {
+      response.writeHead(status, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Access-Control-Allow-Origin': '*',
+      });
+      response.end(body);
+    };
+    if (holding) held.push(send);
+    else send();
+  });
+  // The connection watch preloads the offline screen's files when the browser is idle; they are
+  // not served here, and that screen is not under test.
+  vi.stubGlobal('requestIdleCallback', () => 0);
+  // The app's ListService reads its settings on first use, which happens after this.
+  vi.stubEnv('VITE_WEATHER_APP_ID', KEY);
+  vi.stubEnv('VITE_WEATHER_HOST', server.host);
+  vi.stubEnv('VITE_WEATHER_SCHEME', 'http');
+});
+
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  vi.unstubAllGlobals();
+  await server.close();
+});
+
+let log: ReturnType<typeof vi.spyOn<Console, 'log'>>;
+let errorLog: ReturnType<typeof vi.spyOn<Console, 'error'>>;
+let arrive: ReturnType<typeof vi.spyOn<_HomePageState, 'arrive'>>;
+
+beforeEach(async () => {
+  localStorage.clear();
+  Save.prefs = await openPreferenceStore();
+  answer = { status: 200, body: JSON.stringify(forecastAnswer(40)) };
+  holding = false;
+  server.requests.length = 0;
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  errorLog = vi.spyOn(console, 'error').mockImplementation(() => {});
+  arrive = vi.spyOn(_HomePageState.prototype, 'arrive');
+});
+
+afterEach(async () => {
+  cleanup();
+  // Answers still held go out now, and their arrival runs before the next test starts.
+  const pending = held.splice(0);
+  const arrived = arrive.mock.calls.length;
+  for (const send of pending) send();
+  await vi.waitFor(() => expect(arrive.mock.calls.length).toBe(arrived + pending.length));
+  vi.restoreAllMocks();
+});
+
+function renderHome() {
+  return render(<RouteStack home={homeRoute} />);
+}
+
+function homeRoot(): HTMLElement {
+  const root = document.querySelector<HTMLElement>('[data-route="HomePage"] [data-home-state]');
+  if (root === null) throw new Error('no home screen');
+  return root;
+}
+
+async function settled(state: 'loaded' | 'failed'): Promise<void> {
+  await vi.waitFor(() => expect(homeRoot().dataset.homeState).toBe(state));
+}
+
+/** The state object the arrival step ran on. */
+function arrivedState(): _HomePageState {
+  const state = arrive.mock.contexts[0];
+  if (!(state instanceof _HomePageState)) throw new Error('the arrival step has not run');
+  return state;
+}
+
+describe('the home screen state', () => {
+  it('asks for the saved city, then takes the whole forecast in order', async () => {
+    renderHome();
+    await settled('loaded');
+
+    const gets = server.requests.filter((r) => r.method === 'GET');
+    expect(gets.map((r) => [r.url, r.headers.accept])).toEqual([
+      [`/data/2.5/forecast?q=paris&appid=${KEY}&units=metric`, 'application/json'],
+    ]);
+    const state = arrivedState();
+    expect(state.isLoading).toBe(false);
+    expect(state.forecast.map((entry) => entry.dtTxt)).toEqual(
+      forecastAnswer(40).list.map((entry) => entry.dt_txt),
+    );
+    expect(log.mock.calls).toEqual([['data'], ['01d']]);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('paris');
+    expect(screen.getAllByRole('listitem')).toHaveLength(5);
+  });
+
+  it('shows three spinners and no text while the answer is on its way', async () => {
+    holding = true;
+    renderHome();
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+
+    expect(homeRoot().dataset.homeState).toBe('loading');
+    expect(screen.getAllByRole('progressbar')).toHaveLength(3);
+    expect(homeRoot().textContent).toBe('');
+    expect(screen.getByRole('button', { name: 'Add city' })).toBeTruthy();
+  });
+
+  it('drops an answer that arrives after the screen is gone', async () => {
+    holding = true;
+    renderHome();
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    cleanup();
+
+    held.shift()?.();
+    await vi.waitFor(() => expect(arrive).toHaveBeenCalledOnce());
+    const state = arrivedState();
+    expect(state.mounted).toBe(false);
+    expect(state.forecast).toEqual([]);
+    expect(state.isLoading).toBe(true);
+    expect(log.mock.calls).toEqual([['data']]);
+  });
+
+  it('ends loading on an empty forecast and says so, with no icon line', async () => {
+    answer = { status: 200, body: '{"cod":"200","message":0,"cnt":0,"list":[]}' };
+    renderHome();
+    await settled('loaded');
+
+    expect(arrivedState().isLoading).toBe(false);
+    expect(arrivedState().forecast).toEqual([]);
+    expect(log.mock.calls).toEqual([['data'], ['list khawyya']]);
+    expect(screen.getByText('No forecast for this city.')).toBeTruthy();
+    expect(screen.queryAllByRole('img')).toEqual([]);
+    expect(screen.queryAllByRole('listitem')).toEqual([]);
+  });
+
+  it.each([
+    { status: 404, body: '{"cod":"404","message":"city not found"}', line: 'City not found.' },
+    {
+      status: 401,
+      body: '{"cod":401,"message":"Invalid API key."}',
+      line: 'The weather service refused the app key.',
+    },
+    { status: 200, body: '<html>maintenance</html>', line: 'The forecast could not be read.' },
+  ])(
+    'on a $status answer shows "$line" and keeps the add button',
+    async ({ status, body, line }) => {
+      answer = { status, body };
+      renderHome();
+      await settled('failed');
+
+      expect(screen.getByRole('alert').textContent).toBe(line);
+      expect(screen.queryAllByRole('progressbar')).toEqual([]);
+      expect(homeRoot().textContent).toBe(line);
+      expect(arrive).not.toHaveBeenCalled();
+      expect(log).not.toHaveBeenCalled();
+
+      // The failure is logged, but nothing logged carries the app key.
+      expect(errorLog).toHaveBeenCalledOnce();
+      expect(describeLogged(errorLog.mock.calls.flat())).not.toContain(KEY);
+
+      fireEvent.click(screen.getByRole('button', { name: 'Add city' }));
+      await vi.waitFor(() => expect(document.querySelector('[data-route="NewCity"]')).toBeTruthy());
+      expect(document.querySelector('[data-route="HomePage"]')?.hasAttribute('hidden')).toBe(true);
+    },
+  );
+});
+
+/** Everything a console line would show of the values: messages, stacks and causes. */
+function describeLogged(values: unknown[]): string {
+  const parts: string[] = [];
+  const visit = (value: unknown, depth: number) => {
+    if (depth > 5) return;
+    if (value instanceof Error) {
+      parts.push(String(value.stack), value.message);
+      visit(value.cause, depth + 1);
+    } else {
+      parts.push(String(value));
+    }
+  };
+  for (const value of values) visit(value, 0);
+  return parts.join('\n');
+}
+
+describe('home screen readings', () => {
+  it.each([
+    [2.5, '9km/h'],
+    [1.25, '5km/h'],
+    [3.75, '14km/h'],
+    [6.25, '23km/h'],
+    [4.12, '15km/h'],
+    [0.13, '0km/h'],
+    [0, '0km/h'],
+  ])('a %s m/s wind reads %s', (speed, text) => {
+    expect(windText(speed)).toBe(text);
+  });
+
+  it('writes humidity as a percentage and a missing one as a dash', () => {
+    expect(humidityText({ humidity: 81 } as Parameters<typeof humidityText>[0])).toBe('81%');
+    expect(humidityText(undefined)).toBe('–');
+  });
+});
