@@ -82,7 +82,7 @@ function readEntries(response: ApiResponse, into: ListModel[]): void {
     } catch (error) {
       throw new ForecastError(
         'answer',
-        `HTTP ${status}: ${(error as Error).message}`,
+        `HTTP ${status}: ${error instanceof Error ? error.message : String(error)}`,
         error,
         status,
         serviceMessage,
