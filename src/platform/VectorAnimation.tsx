@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import { animationData } from './animationData';
 
 type Player = typeof import('lottie-web/build/player/lottie_light').default;
 
@@ -14,7 +15,7 @@ export function preloadVectorAnimationPlayer(): Promise<unknown> {
 
 /** Props of a looping vector animation that plays from a named marker. */
 export interface VectorAnimationProps {
-  /** URL of the animation's JSON. */
+  /** URL of the animation's JSON; its preloaded copy is used when there is one. */
   path: string;
   /** Name of the marker to play from. */
   marker: string;
@@ -43,18 +44,23 @@ export function VectorAnimation(props: VectorAnimationProps): VNode {
       (player) => {
         const el = container.current;
         if (unmounted || !el) return;
+        // Preloaded data (see animationData.ts) draws without the network.
+        const data = animationData(path);
         const animation = player.loadAnimation({
           container: el,
           renderer: 'svg',
           loop: true,
           autoplay: false,
-          path,
+          ...(data === undefined ? { path } : { animationData: data }),
           rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
         });
-        animation.addEventListener('DOMLoaded', () => {
+        const start = () => {
           if (prefersReducedMotion()) animation.goToAndStop(marker, true);
           else animation.goToAndPlay(marker, true);
-        });
+        };
+        // With data in hand the player may finish loading inside loadAnimation.
+        if (animation.isLoaded) start();
+        else animation.addEventListener('DOMLoaded', start);
         stop = () => animation.destroy();
       },
       // Player chunk unavailable (offline before it was cached): the box stays empty.

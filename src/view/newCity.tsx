@@ -1,0 +1,116 @@
+import { Component, createRef, type VNode } from 'preact';
+import { black, hintGrey, saveButtonBlue, white } from '../color/palette';
+import { MaterialIcon } from '../platform/MaterialIcon';
+import { PageContext, type PageHandle } from '../platform/routeStack';
+import { statusBarColorWhileShown } from '../platform/statusBar';
+import { homeRoute } from './routes';
+import { writeSavedCity } from './save';
+import './newCity.css';
+
+/** The back icon's colour: black at 45 % opacity. */
+const BACK_ICON_COLOR = 'rgba(0, 0, 0, 0.45)';
+
+// Colours come from the palette; the stylesheet reads them as custom properties.
+const SCREEN_COLORS = {
+  '--new-city-background': white,
+  '--new-city-text': black,
+  '--new-city-hint': hintGrey,
+  '--new-city-save': saveButtonBlue,
+  '--new-city-on-save': white,
+};
+
+/** The add-city screen: a search box for the city's name and a button that saves it. */
+export function NewCity(): VNode {
+  return <NewCityState />;
+}
+
+/** State of the add-city screen: the typed city, lower-cased; undefined until the first edit. */
+export class NewCityState extends Component {
+  static contextType = PageContext;
+
+  /** What was typed, lower-cased; undefined until the first edit. */
+  cityInput?: string;
+
+  private mounted = false;
+  private readonly root = createRef<HTMLDivElement>();
+  private releaseStatusBar?: () => void;
+
+  private get page(): PageHandle {
+    return this.context as PageHandle;
+  }
+
+  componentDidMount(): void {
+    this.mounted = true;
+    // A light screen: dark status bar icons while this page is the one shown.
+    const root = this.root.current;
+    if (root) this.releaseStatusBar = statusBarColorWhileShown(root, white);
+  }
+
+  componentWillUnmount(): void {
+    this.mounted = false;
+    this.releaseStatusBar?.();
+  }
+
+  /** Applies `update` at once, then rebuilds the screen. */
+  private change(update: () => void): void {
+    update();
+    if (this.mounted) this.forceUpdate();
+  }
+
+  /** Every edit (typing, deleting, pasting) replaces the city with the whole text, lower-cased. */
+  private readonly onInput = (event: Event): void => {
+    const text = (event.currentTarget as HTMLInputElement).value;
+    // toLowerCase, not toLocaleLowerCase: the same city name whatever the device's language.
+    this.change(() => {
+      this.cityInput = text.toLowerCase();
+    });
+  };
+
+  /** Saves what was typed, as typed (even empty), and opens a fresh home screen for it. */
+  private readonly onSave = (): void => {
+    const city = this.cityInput;
+    if (city === undefined) return;
+    // Not awaited: the store answers reads from memory at once, so the new home screen already
+    // sees the city.
+    void writeSavedCity(city.toLowerCase());
+    this.page.push(homeRoute);
+  };
+
+  /** Back opens a fresh home screen above this one, which stays in the stack. */
+  private readonly onBack = (): void => {
+    this.page.push(homeRoute);
+  };
+
+  render(): VNode {
+    // The input is left uncontrolled: it shows exactly what was typed, never the lower-cased city.
+    return (
+      <div class="new-city" style={SCREEN_COLORS} ref={this.root}>
+        <header class="new-city__bar">
+          <button type="button" class="new-city__back" aria-label="Back" onClick={this.onBack}>
+            <MaterialIcon name="arrow_back_ios" size={20} color={BACK_ICON_COLOR} />
+          </button>
+          <h1 class="new-city__title">Add City</h1>
+        </header>
+        <main class="new-city__body">
+          <div class="new-city__search">
+            <input
+              class="new-city__input"
+              type="text"
+              aria-label="City"
+              placeholder="Search..."
+              autocapitalize="none"
+              autocomplete="off"
+              autocorrect="off"
+              spellcheck={false}
+              enterkeyhint="done"
+              onInput={this.onInput}
+            />
+          </div>
+          <button type="button" class="new-city__save" onClick={this.onSave}>
+            Save..
+          </button>
+        </main>
+      </div>
+    );
+  }
+}

@@ -1,0 +1,34 @@
+import { Component, type VNode } from 'preact';
+import { fontF_secondryB, fontStack } from '../color/colors';
+import { noInternetGrey, white } from '../color/palette';
+import { VectorAnimation } from '../platform/VectorAnimation';
+import './noconection.css';
+
+/** The animation the no-connection screen plays (relative to the app), from its marker "init". */
+export const NO_WIFI_ANIMATION = 'assets/images/no wifi.json';
+
+// Colours and font come from src/color; the stylesheet reads them as custom properties.
+const SCREEN_COLORS = {
+  '--noconection-background': white,
+  '--noconection-text': noInternetGrey,
+  '--noconection-font': fontStack(fontF_secondryB),
+};
+
+/** The screen shown while there is no connection: the "no wifi" animation and "NO INTERNET!". */
+export function Noconection(): VNode {
+  return <_NoconectionState />;
+}
+
+/** State of the no-connection screen; it holds nothing and does nothing at set-up or end. */
+class _NoconectionState extends Component {
+  render(): VNode {
+    return (
+      <div class="noconection" style={SCREEN_COLORS}>
+        <div class="noconection__animation">
+          <VectorAnimation path={NO_WIFI_ANIMATION} marker="init" height={150} />
+        </div>
+        <h1 class="noconection__title">NO INTERNET!</h1>
+      </div>
+    );
+  }
+}

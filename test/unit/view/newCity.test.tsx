@@ -1,0 +1,103 @@
+import { cleanup, fireEvent, render } from '@testing-library/preact';
+import { createRef } from 'preact';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { PreferenceStore } from '../../../src/platform/preferences';
+import { PageContext, type PageHandle, type RouteName } from '../../../src/platform/routeStack';
+import { NewCityState } from '../../../src/view/newCity';
+import { CITY_KEY, Save } from '../../../src/view/save';
+
+/** What the screen wrote to the store, in order. */
+let writes: [string, string][];
+/** Names of the pages the screen pushed, in order. */
+let pushed: RouteName[];
+
+beforeEach(() => {
+  writes = [];
+  pushed = [];
+  const store: PreferenceStore = {
+    getString: () => 'paris',
+    setString: async (key, value) => {
+      writes.push([key, value]);
+      return true;
+    },
+  };
+  Save.prefs = store;
+});
+afterEach(cleanup);
+
+const page: PageHandle = {
+  push: (route) => pushed.push(route.name),
+  inStack: true,
+  onLeave: () => () => {},
+};
+
+function open() {
+  const state = createRef<NewCityState>();
+  const { getByRole } = render(
+    <PageContext.Provider value={page}>
+      <NewCityState ref={state} />
+    </PageContext.Provider>,
+  );
+  const input = getByRole('textbox', { name: 'City' }) as HTMLInputElement;
+  const save = getByRole('button', { name: 'Save..' });
+  const back = getByRole('button', { name: 'Back' });
+  /** Replaces the whole text, as typing, deleting or pasting does, one input event per edit. */
+  const edit = (...texts: string[]) => {
+    for (const text of texts) fireEvent.input(input, { target: { value: text } });
+  };
+  return { state: () => state.current as NewCityState, input, save, back, edit };
+}
+
+describe('NewCityState', () => {
+  it('starts empty, with nothing typed yet', () => {
+    const { state, input } = open();
+    expect(input.value).toBe('');
+    expect(state().cityInput).toBeUndefined();
+  });
+
+  it('keeps the typed text in the input and the lower-cased text as the city', () => {
+    const { state, input, edit } = open();
+    edit('R', 'Ra', 'Rabat');
+    expect(input.value).toBe('Rabat');
+    expect(state().cityInput).toBe('rabat');
+  });
+
+  it.each([
+    { name: 'lower-cased', edits: ['Rabat'], saved: 'rabat' },
+    { name: 'with its spaces', edits: [' Lyon '], saved: ' lyon ' },
+    { name: 'empty once something was typed and deleted', edits: ['P', ''], saved: '' },
+    { name: 'as the last edit left it', edits: ['Paris', 'New York'], saved: 'new york' },
+    { name: 'with non-ASCII letters lower-cased', edits: ['ÉVRY'], saved: 'évry' },
+  ])('saves the city $name and opens a fresh home', ({ edits, saved }) => {
+    const { save, edit } = open();
+    edit(...edits);
+    fireEvent.click(save);
+    expect(writes).toEqual([[CITY_KEY, saved]]);
+    expect(pushed).toEqual(['HomePage']);
+  });
+
+  it('does nothing on "Save.." before anything was typed', () => {
+    const { save } = open();
+    fireEvent.click(save);
+    expect(writes).toEqual([]);
+    expect(pushed).toEqual([]);
+  });
+
+  it('saves nothing on the Enter key: the input is in no form', () => {
+    const { input, edit } = open();
+    edit('Rabat');
+    fireEvent.keyDown(input, { key: 'Enter' });
+    fireEvent.keyUp(input, { key: 'Enter' });
+    expect(input.form).toBeNull();
+    expect(writes).toEqual([]);
+    expect(pushed).toEqual([]);
+  });
+
+  it('opens a fresh home on back without saving what was typed', () => {
+    const { back, edit } = open();
+    edit('Rabat');
+    fireEvent.click(back);
+    expect(writes).toEqual([]);
+    expect(pushed).toEqual(['HomePage']);
+  });
+});
