@@ -3,7 +3,17 @@
 
 import type { ServerResponse } from 'node:http';
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  type MockInstance,
+  vi,
+} from 'vitest';
 import { openPreferenceStore } from '../../../src/platform/preferences';
 import { RouteStack } from '../../../src/platform/routeStack';
 import { _HomePageState } from '../../../src/view/HomePage';
@@ -66,9 +76,9 @@ afterAll(async () => {
   await server.close();
 });
 
-let log: ReturnType<typeof vi.spyOn<Console, 'log'>>;
-let errorLog: ReturnType<typeof vi.spyOn<Console, 'error'>>;
-let arrive: ReturnType<typeof vi.spyOn<_HomePageState, 'arrive'>>;
+let log: MockInstance<typeof console.log>;
+let errorLog: MockInstance<typeof console.error>;
+let arrive: MockInstance<_HomePageState['arrive']>;
 
 beforeEach(async () => {
   localStorage.clear();
@@ -124,7 +134,7 @@ describe('the home screen state', () => {
     const state = arrivedState();
     expect(state.isLoading).toBe(false);
     expect(state.forecast.map((entry) => entry.dtTxt)).toEqual(
-      forecastAnswer(40).list.map((entry) => entry.dt_txt),
+      (forecastAnswer(40).list as { dt_txt: string }[]).map((entry) => entry.dt_txt),
     );
     expect(log.mock.calls).toEqual([['data'], ['01d']]);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('paris');
