@@ -1,0 +1,15 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+/** The native shells: the built web app (dist/) served by Capacitor's WebView. */
+const config: CapacitorConfig = {
+  appId: 'app.weatherpick.forecast',
+  appName: 'Weather',
+  webDir: 'dist',
+  // The page is https://localhost on Android and capacitor://localhost on iOS, both secure
+  // contexts. Cleartext is allowed for loopback hosts only, in Android's network security
+  // config (android/app/src/main/res/xml/network_security_config.xml), never globally.
+  server: { androidScheme: 'https' },
+  android: { allowMixedContent: false },
+};
+
+export default config;
