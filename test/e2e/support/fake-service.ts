@@ -184,8 +184,11 @@ export class FakeWeatherService {
       const headers: Record<string, string> =
         answer.body === undefined ? { ...demo.headers } : { ...JSON_HEADERS };
       for (const [name, value] of Object.entries(answer.headers ?? {})) {
-        if (value === null) delete headers[name];
-        else headers[name] = value;
+        // Header names are case-insensitive: replace or remove a default however it is spelt.
+        for (const existing of Object.keys(headers)) {
+          if (existing.toLowerCase() === name.toLowerCase()) delete headers[existing];
+        }
+        if (value !== null) headers[name] = value;
       }
       res.writeHead(status, headers);
       res.end(method === 'HEAD' ? undefined : body);

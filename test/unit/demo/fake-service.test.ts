@@ -46,7 +46,7 @@ describe('FakeWeatherService', () => {
       expect(response.headers.get('access-control-allow-origin')).toBe('*');
       expect(response.headers.get('x-test')).toBe('yes');
     }
-    service.respondWith({ body: { cod: '200' }, headers: { 'Access-Control-Allow-Origin': null } });
+    service.respondWith({ body: { cod: '200' }, headers: { 'access-control-allow-origin': null } });
     const bare = await fetch(query('q=Paris'));
     expect(bare.status).toBe(200);
     expect(bare.headers.get('access-control-allow-origin')).toBeNull();
