@@ -1,5 +1,10 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+// Build and copy the web app into the shells with `npm run cap:sync`, then `npm run android`
+// opens Android Studio. On an emulator or a USB device the demo weather service on this
+// machine is reached through `adb reverse tcp:8787 tcp:8787`; the iOS simulator shares the
+// Mac's loopback and needs nothing.
+
 /** The native shells: the built web app (dist/) served by Capacitor's WebView. */
 const config: CapacitorConfig = {
   appId: 'app.weatherpick.forecast',
