@@ -29,6 +29,7 @@ export function contentSecurityPolicy(origin: string): string {
 }
 
 // Build only: the dev server injects inline scripts for hot reload, which this policy blocks.
+// First in <head>, as a policy set by a meta tag governs only what comes after it.
 function cspMetaTag(policy: string): Plugin {
   return {
     name: 'weather:csp-meta',
