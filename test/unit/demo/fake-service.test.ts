@@ -1,5 +1,4 @@
 // @vitest-environment node
-/// <reference types="node" />
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeWeatherService, makeForecastFixture } from '../../e2e/support/fake-service.ts';
 

@@ -1,5 +1,4 @@
 // @vitest-environment node
-/// <reference types="node" />
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ForecastAnswer } from '../../../demo/forecast.mjs';
 import { type RunningService, startDemoService } from '../../../demo/server.mjs';
