@@ -1,5 +1,4 @@
 // @vitest-environment node
-/// <reference types="node" />
 // Builds a tiny app with the project's Vite config and checks what ships: the page's
 // Content-Security-Policy and the generated service worker, run against a recording
 // stand-in for Workbox.
