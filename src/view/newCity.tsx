@@ -19,6 +19,14 @@ const SCREEN_COLORS = {
   '--new-city-on-save': white,
 };
 
+/**
+ * Written as an attribute: where the element has an `autocorrect` property (Chromium) it is a
+ * boolean, which Preact would set from the string "off" to true.
+ */
+function turnOffAutocorrect(input: HTMLInputElement | null): void {
+  input?.setAttribute('autocorrect', 'off');
+}
+
 /** The add-city screen: a search box for the city's name and a button that saves it. */
 export function NewCity(): VNode {
   return <NewCityState />;
@@ -100,10 +108,10 @@ export class NewCityState extends Component {
               placeholder="Search..."
               autocapitalize="none"
               autocomplete="off"
-              autocorrect="off"
               spellcheck={false}
               enterkeyhint="done"
               onInput={this.onInput}
+              ref={turnOffAutocorrect}
             />
           </div>
           <button type="button" class="new-city__save" onClick={this.onSave}>

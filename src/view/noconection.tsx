@@ -23,12 +23,12 @@ export function Noconection(): VNode {
 class _NoconectionState extends Component {
   render(): VNode {
     return (
-      <div class="noconection" style={SCREEN_COLORS}>
+      <main class="noconection" style={SCREEN_COLORS}>
         <div class="noconection__animation">
           <VectorAnimation path={NO_WIFI_ANIMATION} marker="init" height={150} />
         </div>
         <h1 class="noconection__title">NO INTERNET!</h1>
-      </div>
+      </main>
     );
   }
 }

@@ -1,0 +1,104 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, seedSavedCity, test } from './support/fixtures.ts';
+
+// The weather app's pages live in the inner root, itself the one page of the outer root.
+const innerPages = (page: Page) => page.locator('[data-route="MyApp"] [data-route]');
+const topPage = (page: Page, route: string) =>
+  page.locator(`[data-route="MyApp"] [data-route="${route}"]:not([hidden])`);
+
+async function routes(page: Page): Promise<string[]> {
+  return innerPages(page).evaluateAll((pages) =>
+    pages.map((p) => (p as HTMLElement).dataset.route ?? ''),
+  );
+}
+
+/**
+ * Opens the app and waits until its first home is loaded and the no-connection screen's player
+ * and animation have been fetched in the background, as they are on any online start.
+ */
+async function openOnline(page: Page) {
+  await seedSavedCity(page, 'paris');
+  const warmed = Promise.all([
+    page.waitForResponse((r) => r.url().endsWith('/assets/images/no%20wifi.json') && r.ok()),
+    page.waitForResponse((r) => /\/assets\/lottie[^/]*\.js$/.test(r.url()) && r.ok()),
+  ]);
+  await page.goto('/');
+  await expect(topPage(page, 'HomePage').locator('[data-home-state="loaded"]')).toBeVisible();
+  await Promise.all((await warmed).map((response) => response.finished()));
+}
+
+async function openAddCityAndSave(page: Page, city: string) {
+  await topPage(page, 'HomePage').getByRole('button', { name: 'Add city' }).click();
+  const screen = topPage(page, 'NewCity');
+  await screen.getByRole('textbox', { name: 'City' }).fill(city);
+  await screen.getByRole('button', { name: 'Save..' }).click();
+  await expect(topPage(page, 'HomePage').locator('[data-home-state="loaded"]')).toBeVisible();
+}
+
+const H = 'HomePage';
+const C = 'NewCity';
+const N = 'Noconection';
+
+test.describe('connection changes', () => {
+  test('offline opens the no-connection screen from every watching home, online a fresh home from each', async ({
+    page,
+    context,
+    service,
+    pageErrors,
+  }) => {
+    await openOnline(page);
+    await openAddCityAndSave(page, 'Rabat');
+    // An add-city page on top: the two homes beneath it still watch.
+    await topPage(page, H).getByRole('button', { name: 'Add city' }).click();
+    await expect(topPage(page, C)).toBeVisible();
+    expect(await routes(page)).toEqual([H, C, H, C]);
+
+    await context.setOffline(true);
+
+    const offline = topPage(page, N);
+    await expect(offline.getByRole('heading', { name: 'NO INTERNET!' })).toBeVisible();
+    await expect.poll(() => routes(page)).toEqual([H, C, H, C, N, N]);
+    // Drawn from the preloaded data: the network is gone.
+    await expect(offline.locator('.vector-animation svg path').first()).toBeAttached();
+    const box = await offline.locator('.vector-animation').boundingBox();
+    expect(box?.height).toBe(150);
+
+    const before = service.requests.length;
+    await context.setOffline(false);
+
+    await expect.poll(() => routes(page)).toEqual([H, C, H, C, N, N, H, H]);
+    await expect(topPage(page, H).locator('[data-home-state="loaded"]')).toBeVisible();
+    await expect
+      .poll(() => service.requests.slice(before).filter((r) => r.method === 'GET').length)
+      .toBe(2);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('each later change opens one more page per watching home', async ({ page, context }) => {
+    await openOnline(page);
+
+    await context.setOffline(true);
+    await expect.poll(() => routes(page)).toEqual([H, N]);
+    await context.setOffline(false);
+    await expect.poll(() => routes(page)).toEqual([H, N, H]);
+    await context.setOffline(true);
+
+    await expect.poll(() => routes(page)).toEqual([H, N, H, N, N]);
+    await expect(topPage(page, N).getByRole('heading', { name: 'NO INTERNET!' })).toBeVisible();
+    await context.setOffline(false);
+  });
+
+  test('the no-connection screen has no accessibility violations', async ({ page, context }) => {
+    await openOnline(page);
+    await context.setOffline(true);
+    const offline = topPage(page, N);
+    await expect(offline.locator('.vector-animation svg path').first()).toBeAttached();
+    await page.screenshot({ path: test.info().outputPath('no-connection.png') });
+
+    const results = await new AxeBuilder({ page }).analyze();
+
+    expect(results.violations).toEqual([]);
+    await context.setOffline(false);
+  });
+});
