@@ -152,7 +152,7 @@ export class _HomePageState extends Component {
     return this.forecast[this.skyForcast()]?.icon;
   }
 
-  /** Applies `update` at once, then rebuilds the screen. */
+  /** Applies `update` at once, then rebuilds the screen (Preact renders it in a microtask). */
   changeState(update: () => void): void {
     update();
     this.forceUpdate();
