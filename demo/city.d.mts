@@ -14,8 +14,8 @@ export function isKnownCity(query: string): boolean;
 export function cityProfile(query: string): CityProfile;
 /**
  * @typedef {object} CityProfile
- * @property {string} key normalised name, the seed of all generated values
- * @property {number} seed hash of `key`
+ * @property {string} key normalised name, the source of all generated values
+ * @property {number} hash hash of `key`
  * @property {number} id
  * @property {string} name name as displayed
  * @property {string} country ISO 3166 alpha-2 code
@@ -29,13 +29,13 @@ export function cityProfile(query: string): CityProfile;
 export const MAX_QUERY_LENGTH: 85;
 export type CityProfile = {
   /**
-   * normalised name, the seed of all generated values
+   * normalised name, the source of all generated values
    */
   key: string;
   /**
    * hash of `key`
    */
-  seed: number;
+  hash: number;
   id: number;
   /**
    * name as displayed

@@ -6,8 +6,8 @@ import { hashString, unit } from './noise.mjs';
 
 /**
  * @typedef {object} CityProfile
- * @property {string} key normalised name, the seed of all generated values
- * @property {number} seed hash of `key`
+ * @property {string} key normalised name, the source of all generated values
+ * @property {number} hash hash of `key`
  * @property {number} id
  * @property {string} name name as displayed
  * @property {string} country ISO 3166 alpha-2 code
@@ -98,14 +98,14 @@ export function cityProfile(query) {
     .map((part) => part.trim().toUpperCase())
     .reverse()
     .find((part) => /^[A-Z]{2}$/.test(part));
-  const seed = hashString(key);
+  const hash = hashString(key);
   const known = WELL_KNOWN[key];
   const common = {
     key,
-    seed,
-    id: 100000 + (seed % 9000000),
-    population: Math.round(5000 + unit(seed, 7) ** 3 * 3000000),
-    elevation: Math.round(unit(seed, 8) ** 2 * 600),
+    hash,
+    id: 100000 + (hash % 9000000),
+    population: Math.round(5000 + unit(hash, 7) ** 3 * 3000000),
+    elevation: Math.round(unit(hash, 8) ** 2 * 600),
   };
   if (known && (!countryHint || countryHint === known.country)) {
     const { name, country, lat, lon, timezone } = known;
@@ -113,19 +113,19 @@ export function cityProfile(query) {
   }
   const region = countryHint
     ? COUNTRIES.find((entry) => entry.code === countryHint)
-    : COUNTRIES[seed % COUNTRIES.length];
+    : COUNTRIES[hash % COUNTRIES.length];
   const country = countryHint ?? region?.code ?? 'FR';
   let lat;
   let lon;
   let timezone;
   if (region) {
-    lat = region.lat + (unit(seed, 1) - 0.5) * 6;
-    lon = region.lon + (unit(seed, 2) - 0.5) * 8;
+    lat = region.lat + (unit(hash, 1) - 0.5) * 6;
+    lon = region.lon + (unit(hash, 2) - 0.5) * 8;
     timezone = region.timezone;
   } else {
     // A country the table lacks: anywhere, with the offset its longitude implies.
-    lat = unit(seed, 1) * 110 - 45;
-    lon = unit(seed, 2) * 360 - 180;
+    lat = unit(hash, 1) * 110 - 45;
+    lon = unit(hash, 2) * 360 - 180;
     timezone = Math.round(lon / 15) * 3600;
   }
   return {

@@ -96,7 +96,7 @@ function toUnits(units) {
  * @returns {ForecastEntry}
  */
 function makeEntry(city, dt, index, units) {
-  const { seed } = city;
+  const { hash } = city;
   const hours = dt / 3600;
   const sun = sunTimes(city, dt);
   const isDay = dt >= sun.sunrise && dt < sun.sunset;
@@ -104,23 +104,23 @@ function makeEntry(city, dt, index, units) {
 
   const clouds = clamp(
     1.35 *
-      (0.7 * smooth(derive(seed, 'clouds'), hours, 18) +
-        0.3 * smooth(derive(seed, 'cloud-detail'), hours, 5)) -
+      (0.7 * smooth(derive(hash, 'clouds'), hours, 18) +
+        0.3 * smooth(derive(hash, 'cloud-detail'), hours, 5)) -
       0.25,
     0,
     1,
   );
-  const wetness = smooth(derive(seed, 'rain'), hours, 9);
+  const wetness = smooth(derive(hash, 'rain'), hours, 9);
   const precipitation = clouds > 0.62 && wetness > 0.52 ? (wetness - 0.52) * 9 * clouds : 0;
 
   const temp =
     climateTemp(city, dt) +
-    (smooth(derive(seed, 'anomaly'), hours, 36) - 0.5) * 8 +
-    (2.5 + unit(seed, 11) * 2.5) *
+    (smooth(derive(hash, 'anomaly'), hours, 36) - 0.5) * 8 +
+    (2.5 + unit(hash, 11) * 2.5) *
       (1 - 0.5 * clouds) *
       Math.cos((2 * Math.PI * (solarHour - 15)) / 24) -
     (precipitation > 0 ? 1.5 : 0) +
-    (unit(derive(seed, 'jitter'), Math.round(hours)) - 0.5) * 0.6;
+    (unit(derive(hash, 'jitter'), Math.round(hours)) - 0.5) * 0.6;
 
   const humidity = Math.round(
     clamp(
@@ -128,38 +128,38 @@ function makeEntry(city, dt, index, units) {
         20 * clouds +
         12 * -Math.cos((2 * Math.PI * (solarHour - 15)) / 24) +
         (precipitation > 0 ? 18 : 0) +
-        (smooth(derive(seed, 'humidity'), hours, 24) - 0.5) * 30,
+        (smooth(derive(hash, 'humidity'), hours, 24) - 0.5) * 30,
       18,
       100,
     ),
   );
 
   const windSpeed =
-    0.6 + 9 * smooth(derive(seed, 'wind'), hours, 20) ** 1.6 + 2 * precipitation ** 0.5;
+    0.6 + 9 * smooth(derive(hash, 'wind'), hours, 20) ** 1.6 + 2 * precipitation ** 0.5;
   // Round before wrapping: 359.6° is 0°, never 360°.
   const windDeg =
-    Math.round(unit(seed, 12) * 360 + 200 * smooth(derive(seed, 'wind-dir'), hours, 48)) % 360;
-  const gust = windSpeed * (1.25 + 0.6 * unit(derive(seed, 'gust'), Math.round(hours)));
+    Math.round(unit(hash, 12) * 360 + 200 * smooth(derive(hash, 'wind-dir'), hours, 48)) % 360;
+  const gust = windSpeed * (1.25 + 0.6 * unit(derive(hash, 'gust'), Math.round(hours)));
 
   const pressure = Math.round(
-    1013 + (smooth(derive(seed, 'pressure'), hours, 60) - 0.5) * 34 - 9 * clouds,
+    1013 + (smooth(derive(hash, 'pressure'), hours, 60) - 0.5) * 34 - 9 * clouds,
   );
   const condition = pickCondition({ temp, clouds, precipitation, humidity, windSpeed, wetness });
 
   const feelsLike = apparentTemp(temp, humidity, windSpeed);
 
   // The real service reports a spread (temp_kf) for its first few slots only; later slots have 0.
-  const spreadSlots = 2 + (seed % 5);
+  const spreadSlots = 2 + (hash % 5);
   let tempKf = 0;
   let tempMin = temp;
   let tempMax = temp;
   if (index < spreadSlots) {
     const size =
       Math.round(
-        (0.21 + unit(derive(seed, 'kf'), index) * 2.2) * (1 - index / (spreadSlots + 1)) * 100,
+        (0.21 + unit(derive(hash, 'kf'), index) * 2.2) * (1 - index / (spreadSlots + 1)) * 100,
       ) / 100;
     const spread = Number.isInteger(size) ? size + 0.01 : size;
-    if (unit(derive(seed, 'kf-sign'), index) < 0.5) {
+    if (unit(derive(hash, 'kf-sign'), index) < 0.5) {
       tempKf = -spread;
       tempMax = temp + spread;
     } else {
@@ -222,7 +222,7 @@ function climateTemp(city, dt) {
   const day = dayOfYear(dt);
   const summerPeak = city.lat >= 0 ? 200 : 17;
   const season = Math.cos((2 * Math.PI * (day - summerPeak)) / 365.25);
-  return annualMean + seasonalSwing * season + (unit(city.seed, 10) - 0.5) * 5;
+  return annualMean + seasonalSwing * season + (unit(city.hash, 10) - 0.5) * 5;
 }
 
 /**

@@ -1,5 +1,5 @@
 // @ts-check
-// Deterministic pseudo-random helpers: the same seed and time always give the same value, so a
+// Deterministic pseudo-random helpers: the same key and time always give the same value, so a
 // city's weather is stable between requests and between runs.
 
 /**
@@ -16,13 +16,13 @@ export function hashString(text) {
 }
 
 /**
- * Uniform value in [0, 1) for a seed and an integer index.
- * @param {number} seed
+ * Uniform value in [0, 1) for a key and an integer index.
+ * @param {number} key
  * @param {number} index
  */
-export function unit(seed, index) {
-  // Integer avalanche (murmur3 finaliser) over seed and index mixed together.
-  let h = (seed ^ Math.imul(index | 0, 0x9e3779b1)) >>> 0;
+export function unit(key, index) {
+  // Integer avalanche (murmur3 finaliser) over key and index mixed together.
+  let h = (key ^ Math.imul(index | 0, 0x9e3779b1)) >>> 0;
   h ^= h >>> 16;
   h = Math.imul(h, 0x85ebca6b);
   h ^= h >>> 13;
@@ -34,25 +34,25 @@ export function unit(seed, index) {
 /**
  * Smooth value noise in [0, 1): random knots every `period`, eased in between, so neighbouring
  * times get related values the way real weather drifts.
- * @param {number} seed
+ * @param {number} key
  * @param {number} time any unit, same as `period`
  * @param {number} period distance between knots
  */
-export function smooth(seed, time, period) {
+export function smooth(key, time, period) {
   const x = time / period;
   const knot = Math.floor(x);
   const f = x - knot;
   const eased = f * f * (3 - 2 * f);
-  const a = unit(seed, knot);
-  const b = unit(seed, knot + 1);
+  const a = unit(key, knot);
+  const b = unit(key, knot + 1);
   return a + (b - a) * eased;
 }
 
 /**
- * A new seed derived from a seed and a label, so each weather quantity gets its own stream.
- * @param {number} seed
+ * A new key derived from a key and a label, so each weather quantity gets its own stream.
+ * @param {number} key
  * @param {string} label
  */
-export function derive(seed, label) {
-  return (hashString(label) ^ Math.imul(seed, 0x27d4eb2d)) >>> 0;
+export function derive(key, label) {
+  return (hashString(label) ^ Math.imul(key, 0x27d4eb2d)) >>> 0;
 }

@@ -1,5 +1,5 @@
 // Playwright fixtures for the app's browser tests: one fake weather service per worker, reset
-// before each test, plus error collection and helpers to seed storage and fix the clock.
+// before each test, plus error collection and helpers to preset storage and fix the clock.
 import { fileURLToPath } from 'node:url';
 import { test as base, type Page } from '@playwright/test';
 import { loadEnv } from 'vite';
@@ -76,7 +76,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 export async function seedSavedCity(page: Page, city: string): Promise<void> {
   await page.addInitScript(
     ({ key, value }) => {
-      // Init scripts run on every navigation; seed only once per tab.
+      // Init scripts run on every navigation; preset only once per tab.
       const marker = `seeded:${key}`;
       if (sessionStorage.getItem(marker)) return;
       sessionStorage.setItem(marker, '1');

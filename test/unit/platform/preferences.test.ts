@@ -35,22 +35,22 @@ afterEach(() => {
 
 describe('openPreferenceStore', () => {
   it.each([
-    { name: 'an empty store', seed: {}, key: 'casablanca', expected: undefined },
+    { name: 'an empty store', stored: {}, key: 'casablanca', expected: undefined },
     {
       name: 'a stored entry',
-      seed: { [`${PREFIX}casablanca`]: '{"lat":33.57}' },
+      stored: { [`${PREFIX}casablanca`]: '{"lat":33.57}' },
       key: 'casablanca',
       expected: '{"lat":33.57}',
     },
-    { name: 'a stored empty text', seed: { [`${PREFIX}unit`]: '' }, key: 'unit', expected: '' },
+    { name: 'a stored empty text', stored: { [`${PREFIX}unit`]: '' }, key: 'unit', expected: '' },
     {
       name: 'an entry of another storage group',
-      seed: { 'OtherStorage.casablanca': 'x', casablanca: 'y' },
+      stored: { 'OtherStorage.casablanca': 'x', casablanca: 'y' },
       key: 'casablanca',
       expected: undefined,
     },
-  ])('loads $name at open', async ({ seed, key, expected }) => {
-    for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
+  ])('loads $name at open', async ({ stored, key, expected }) => {
+    for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
     const store = await openPreferenceStore();
     expect(store.getString(key)).toBe(expected);
   });
