@@ -1,7 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 
-const PREVIEW_PORT = 4173;
+// Both ports can be moved so that two runs on one machine don't collide: E2E_PREVIEW_PORT for
+// the app, VITE_WEATHER_HOST (e.g. 127.0.0.1:8899) for the fake weather service.
+const PREVIEW_PORT = Number(process.env.E2E_PREVIEW_PORT ?? 4173);
 
 export default defineConfig({
   testDir: 'test/e2e',
@@ -26,7 +28,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node node_modules/vite/bin/vite.js build --mode e2e --outDir dist-e2e --emptyOutDir && node node_modules/vite/bin/vite.js preview --mode e2e --outDir dist-e2e --host 127.0.0.1 --port ${PREVIEW_PORT} --strictPort`,
+    command: `node node_modules/vite/bin/vite.js build --mode e2e --outDir dist-e2e-${PREVIEW_PORT} --emptyOutDir && node node_modules/vite/bin/vite.js preview --mode e2e --outDir dist-e2e-${PREVIEW_PORT} --host 127.0.0.1 --port ${PREVIEW_PORT} --strictPort`,
     url: `http://127.0.0.1:${PREVIEW_PORT}/`,
     reuseExistingServer: false,
     timeout: 120_000,
