@@ -1,0 +1,117 @@
+// @ts-check
+// The bench's own reading of build output: source maps, index.html and result rows. Plain
+// node:test, as the bench runs in plain Node: `node --test bench/`.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { firstScreenFiles } from './bundle.mjs';
+import { chunkComposition, decodeVlqSegment, sourceGroup } from './composition.mjs';
+import { formatTable, median } from './report.mjs';
+
+describe('decodeVlqSegment', () => {
+  for (const [segment, values] of /** @type {[string, number[]][]} */ ([
+    ['AAAA', [0, 0, 0, 0]],
+    ['C', [1]],
+    ['D', [-1]],
+    ['gB', [16]],
+    ['hB', [-16]],
+    ['2H', [123]],
+    ['SAAQ', [9, 0, 0, 8]],
+  ])) {
+    it(`reads ${segment} as [${values}]`, () => {
+      assert.deepEqual(decodeVlqSegment(segment), values);
+    });
+  }
+
+  it('rejects characters outside base64', () => {
+    assert.throws(() => decodeVlqSegment('A;A'), /not a base64 VLQ character/);
+  });
+});
+
+describe('sourceGroup', () => {
+  for (const [source, group] of [
+    ['../node_modules/preact/dist/preact.module.js', 'preact'],
+    ['../node_modules/@capacitor/core/dist/index.js', '@capacitor/core'],
+    ['../node_modules/a/node_modules/@scope/b/index.js', '@scope/b'],
+    ['../src/view/HomePage.tsx', 'src/view'],
+    ['../src/main.tsx', 'src'],
+    ['\0vite/preload-helper.js', 'bundler runtime'],
+  ]) {
+    it(`puts ${JSON.stringify(source)} in ${group}`, () => {
+      assert.equal(sourceGroup(source), group);
+    });
+  }
+});
+
+describe('chunkComposition', () => {
+  it('gives each mapped span to its source, carrying the source index across lines', () => {
+    const code = 'abcdef\nxyz;01';
+    const map = {
+      sources: ['../node_modules/preact/dist/preact.mjs', '../src/view/Home.tsx'],
+      // Line 1: col 0 → source 0, col 3 → source 1. Line 2: col 1 → source 1 again (delta 0),
+      // col 3 → a segment with no source.
+      mappings: 'AAAA,GCAA;CAAA,E',
+    };
+    const parts = Object.fromEntries(
+      chunkComposition(code, map).map((part) => [part.group, part.bytes]),
+    );
+    assert.deepEqual(parts, { 'src/view': 5, preact: 3, unmapped: 4 });
+  });
+
+  it('counts lines without mappings as unmapped', () => {
+    const parts = chunkComposition('abc\ndef', { sources: ['../src/a/b.ts'], mappings: 'AAAA' });
+    assert.deepEqual(
+      parts.map((part) => [part.group, part.bytes]),
+      [
+        ['src/a', 3],
+        ['unmapped', 3],
+      ],
+    );
+  });
+});
+
+describe('firstScreenFiles', () => {
+  it('finds the module entry, its preloads and the stylesheets, not other links or scripts', () => {
+    const html = `<!doctype html><html><head>
+      <link rel="icon" href="/favicon.svg">
+      <script type="module" crossorigin src="/assets/index-A1.js"></script>
+      <link rel="modulepreload" crossorigin href="/assets/vendor-B2.js">
+      <link rel="stylesheet" crossorigin href="./assets/index-C3.css">
+      <link rel="manifest" href="/manifest.webmanifest">
+      <script src="/legacy.js"></script>
+      <script data-type="module" src="/not-an-entry.js"></script>
+    </head><body></body></html>`;
+    assert.deepEqual(firstScreenFiles(html), {
+      entries: ['assets/index-A1.js'],
+      modulepreloads: ['assets/vendor-B2.js'],
+      stylesheets: ['assets/index-C3.css'],
+    });
+  });
+});
+
+describe('report', () => {
+  for (const [values, middle] of /** @type {[number[], number][]} */ ([
+    [[3, 1, 2], 2],
+    [[4, 1, 3, 2], 2.5],
+    [[7], 7],
+  ])) {
+    it(`median of [${values}] is ${middle}`, () => {
+      assert.equal(median(values), middle);
+    });
+  }
+
+  it('marks missed targets and aligns the columns', () => {
+    const table = formatTable([
+      { figure: 'a', target: '≤ 1', measured: '2', ratio: '2.00x', met: false },
+      { figure: 'longer figure', target: '', measured: '10', ratio: '' },
+    ]);
+    assert.equal(
+      table,
+      [
+        'figure        | target | measured | ratio',
+        '--------------|--------|----------|------',
+        'a (MISSED)    | ≤ 1    | 2        | 2.00x',
+        'longer figure |        | 10',
+      ].join('\n'),
+    );
+  });
+});

@@ -1,0 +1,97 @@
+// @ts-check
+// Builds the app the way the browser tests see it (e2e settings) into bench/out/dist, and writes
+// the floor page next to it.
+import { spawn } from 'node:child_process';
+import { rmSync, writeFileSync } from 'node:fs';
+import { DIST_DIR, FLOOR_PAGE, FORECAST_URL, fromRoot, ROOT } from './paths.mjs';
+
+/**
+ * Runs a Vite production build in e2e mode into `outDir`; rejects with Vite's output on failure.
+ * @param {string} outDir relative to the project root
+ * @param {string[]} [extraArgs] e.g. ['--sourcemap']
+ */
+export function buildApp(outDir, extraArgs = []) {
+  rmSync(fromRoot(outDir), { recursive: true, force: true });
+  return runNode([
+    'node_modules/vite/bin/vite.js',
+    'build',
+    '--mode',
+    'e2e',
+    '--outDir',
+    outDir,
+    '--logLevel',
+    'warn',
+    ...extraArgs,
+  ]);
+}
+
+/**
+ * The least a page can do to show a forecast: one fetch of the same forecast URL, then, once
+ * the JSON is parsed, the same markers the home screen sets when it has filled in.
+ */
+export function floorPageHtml() {
+  return `<!doctype html>
+<html lang="en-US">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Floor</title>
+    <link rel="icon" href="data:," />
+  </head>
+  <body>
+    <script>
+      fetch(${JSON.stringify(FORECAST_URL)}, { headers: { Accept: 'application/json' } })
+        .then((response) => response.json())
+        .then((answer) => {
+          const page = document.createElement('div');
+          page.dataset.route = 'HomePage';
+          const content = document.createElement('div');
+          content.dataset.homeState = 'loaded';
+          content.textContent = String(answer.list.length);
+          page.append(content);
+          document.body.append(page);
+        });
+    </script>
+  </body>
+</html>
+`;
+}
+
+/** Builds the bench app into bench/out/dist and adds the floor page. */
+export async function buildBenchApp() {
+  await buildApp(DIST_DIR);
+  writeFileSync(fromRoot(`${DIST_DIR}/${FLOOR_PAGE}`), floorPageHtml());
+}
+
+/**
+ * Runs node with `args` in the project root; resolves with its output, rejects on failure.
+ * @param {string[]} args arguments to node
+ * @param {Record<string, string>} [env] added to this process's environment
+ * @returns {Promise<string>} stdout and stderr together
+ */
+export function runNode(args, env = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+    });
+    child.stderr.on('data', (chunk) => {
+      output += chunk;
+    });
+    child.once('error', reject);
+    child.once('exit', (code, signal) => {
+      if (code === 0) resolve(output);
+      else
+        reject(
+          new Error(
+            `node ${args.join(' ')} failed (${signal ?? `exit code ${code}`}):\n${output.trim()}`,
+          ),
+        );
+    });
+  });
+}

@@ -1,0 +1,195 @@
+// @ts-check
+// Download sizes: the first screen's JavaScript and CSS as gzip -9, the lazily loaded animation
+// player, the fonts the first screen fetches and the weather icons.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { openUntilLoadedHome } from './browser.mjs';
+import { chunkComposition } from './composition.mjs';
+import { fromRoot } from './paths.mjs';
+import { kb } from './report.mjs';
+
+/** First-screen JavaScript budget, gzip bytes. */
+export const FIRST_SCREEN_JS_TARGET = 20_000;
+
+/** gzip -9 size of `data` in bytes. */
+export function gzipSize(/** @type {Buffer | string} */ data) {
+  return gzipSync(data, { level: 9 }).length;
+}
+
+/**
+ * The files index.html loads up front: its module entry script, the modules it preloads
+ * (its static imports) and its stylesheets, as paths relative to the build root.
+ * @param {string} html
+ */
+export function firstScreenFiles(html) {
+  const tags = (/** @type {string} */ name) =>
+    html.match(new RegExp(`<${name}\\b[^>]*>`, 'g')) ?? [];
+  const attr = (/** @type {string} */ tag, /** @type {string} */ name) =>
+    new RegExp(`\\s${name}=["']?([^"'\\s>]+)`).exec(tag)?.[1];
+  /** @type {(values: (string | undefined)[]) => string[]} */
+  const paths = (values) =>
+    values.filter((value) => value !== undefined).map((value) => value.replace(/^\.?\//, ''));
+  const links = (/** @type {string} */ rel) =>
+    paths(
+      tags('link')
+        .filter((tag) => attr(tag, 'rel') === rel)
+        .map((tag) => attr(tag, 'href')),
+    );
+  return {
+    entries: paths(
+      tags('script')
+        .filter((tag) => attr(tag, 'type') === 'module')
+        .map((tag) => attr(tag, 'src')),
+    ),
+    modulepreloads: links('modulepreload'),
+    stylesheets: links('stylesheet'),
+  };
+}
+
+/**
+ * Every file under `dir`, as paths relative to it.
+ * @param {string} dir absolute
+ * @returns {string[]}
+ */
+function listFiles(dir, prefix = '') {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory()
+      ? listFiles(join(dir, entry.name), `${prefix}${entry.name}/`)
+      : [`${prefix}${entry.name}`],
+  );
+}
+
+/**
+ * The same-origin files a fresh launch fetched: those started before the home screen had filled
+ * in, and the fonts and weather icons fetched by the time the fonts are ready.
+ * @param {import('@playwright/test').Browser} browser
+ * @param {string} origin
+ */
+async function firstScreenFetches(browser, origin) {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const loadedAt = await openUntilLoadedHome(page, `${origin}/`);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const entries = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => ({ name: entry.name, startTime: entry.startTime })),
+    );
+    const own = entries
+      .filter((entry) => entry.name.startsWith(`${origin}/`))
+      .map((entry) => ({
+        path: decodeURIComponent(new URL(entry.name).pathname.slice(1)),
+        beforeLoaded: entry.startTime <= loadedAt,
+      }));
+    return {
+      scripts: own.filter((f) => f.beforeLoaded && f.path.endsWith('.js')).map((f) => f.path),
+      fonts: own.filter((f) => f.path.endsWith('.woff2')).map((f) => f.path),
+      icons: own.filter((f) => f.path.startsWith('assets/images/icons/')).map((f) => f.path),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Figure 1: download sizes of the build in `distDir`, the first screen's fetches seen in
+ * Chromium, and what the entry chunk is made of (from a source-mapped build in `mapDistDir`).
+ * @param {{ browser: import('@playwright/test').Browser, origin: string, distDir: string, mapDistDir?: string }} options
+ */
+export async function measureBundle({ browser, origin, distDir, mapDistDir }) {
+  const dist = fromRoot(distDir);
+  const read = (/** @type {string} */ path) => readFileSync(join(dist, path));
+  const size = (/** @type {string} */ path) => statSync(join(dist, path)).size;
+  const gz = (/** @type {string[]} */ paths) =>
+    paths.reduce((sum, path) => sum + gzipSize(read(path)), 0);
+  const sum = (/** @type {string[]} */ paths) =>
+    paths.reduce((total, path) => total + size(path), 0);
+
+  const { entries, modulepreloads, stylesheets } = firstScreenFiles(
+    read('index.html').toString('utf8'),
+  );
+  if (entries.length === 0) throw new Error(`${distDir}/index.html has no module entry script`);
+  const firstJs = [...entries, ...modulepreloads];
+  const firstJsGzip = gz(firstJs);
+  const files = listFiles(dist);
+  const players = files.filter(
+    (path) =>
+      path.endsWith('.js') &&
+      !firstJs.includes(path) &&
+      (/lottie/i.test(path) || read(path).includes('bodymovin')),
+  );
+  const icons = files.filter((path) => path.startsWith('assets/images/icons/'));
+  const fetched = await firstScreenFetches(browser, origin);
+  const allFonts = files.filter((path) => path.endsWith('.woff2'));
+
+  /** @type {import('./report.mjs').Row[]} */
+  const rows = [
+    {
+      figure: 'first-screen JS gzip (entry + modulepreloads)',
+      target: `≤ ${kb(FIRST_SCREEN_JS_TARGET)}`,
+      measured: `${kb(firstJsGzip)} (${firstJs.length} file${firstJs.length === 1 ? '' : 's'}, ${kb(sum(firstJs))} raw)`,
+      ratio: `${(firstJsGzip / FIRST_SCREEN_JS_TARGET).toFixed(2)}x target`,
+      met: firstJsGzip <= FIRST_SCREEN_JS_TARGET,
+    },
+    {
+      figure: 'JS fetched before the home filled in (gzip)',
+      target: '',
+      measured: `${kb(gz(fetched.scripts))} (${fetched.scripts.length} files)`,
+      ratio: '',
+    },
+    {
+      figure: 'first-screen CSS gzip',
+      target: '',
+      measured: `${kb(gz(stylesheets))} (${kb(sum(stylesheets))} raw)`,
+      ratio: '',
+    },
+    {
+      figure: 'animation player chunk gzip (lazy)',
+      target: '',
+      measured:
+        players.length === 0
+          ? 'no chunk with lottie found'
+          : `${kb(gz(players))} (${players.join(', ')})`,
+      ratio: '',
+    },
+    {
+      figure: 'fonts fetched by the first screen (woff2)',
+      target: '',
+      measured: `${kb(sum(fetched.fonts))} (${fetched.fonts.length} of ${allFonts.length} files; all ${kb(sum(allFonts))})`,
+      ratio: '',
+    },
+    {
+      figure: 'weather icons total',
+      target: '',
+      measured: `${kb(sum(icons))} (${icons.length} files; first screen ${fetched.icons.length}, ${kb(sum(fetched.icons))})`,
+      ratio: '',
+    },
+  ];
+  return {
+    rows,
+    details: {
+      firstScreenJs: firstJs,
+      firstScreenCss: stylesheets,
+      fetchedBeforeLoaded: fetched.scripts,
+      fonts: fetched.fonts,
+      animationPlayer: players,
+      entryComposition: mapDistDir === undefined ? undefined : entryComposition(mapDistDir),
+    },
+  };
+}
+
+/**
+ * What the entry chunk of a source-mapped build is made of, largest part first.
+ * @param {string} mapDistDir relative to the project root
+ */
+export function entryComposition(mapDistDir) {
+  const dist = fromRoot(mapDistDir);
+  const { entries } = firstScreenFiles(readFileSync(join(dist, 'index.html'), 'utf8'));
+  return entries.map((entry) => {
+    const code = readFileSync(join(dist, entry), 'utf8');
+    const map = JSON.parse(readFileSync(join(dist, `${entry}.map`), 'utf8'));
+    return { entry, parts: chunkComposition(code, map) };
+  });
+}

@@ -1,0 +1,42 @@
+// @ts-check
+// Where a bench run builds, serves and writes, and the weather service the e2e build talks to.
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
+
+/** The project root. */
+export const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+/** Everything a run writes, relative to the root. */
+export const OUT_DIR = 'bench/out';
+
+/** The app built for the bench, relative to the root. */
+export const DIST_DIR = `${OUT_DIR}/dist`;
+
+/** Absolute path of a file under the project root. */
+export const fromRoot = (/** @type {string} */ path) => join(ROOT, path);
+
+/** Port `vite preview` serves the bench build on. */
+export const PREVIEW_PORT = 4180;
+
+/** Origin of the served bench build. */
+export const PREVIEW_ORIGIN = `http://127.0.0.1:${PREVIEW_PORT}`;
+
+/** The blank page that only fetches and parses one forecast, written next to the build. */
+export const FLOOR_PAGE = 'floor.html';
+
+// The same settings Vite bakes into the e2e build, so the service always matches the app.
+const env = loadEnv('e2e', ROOT, 'VITE_');
+const host = /^127\.0\.0\.1:(\d+)$/.exec(env.VITE_WEATHER_HOST ?? '');
+if (!host || !env.VITE_WEATHER_APP_ID) {
+  throw new Error('The e2e build must talk to 127.0.0.1:<port> with a key; check .env.e2e.');
+}
+
+/** Port of the weather service the e2e build calls. */
+export const SERVICE_PORT = Number(host[1]);
+
+/** Key the e2e build sends. */
+export const SERVICE_APP_ID = env.VITE_WEATHER_APP_ID;
+
+/** The forecast request a first launch makes: the default city, metric units, same query order. */
+export const FORECAST_URL = `http://127.0.0.1:${SERVICE_PORT}/data/2.5/forecast?q=paris&appid=${SERVICE_APP_ID}&units=metric`;
