@@ -10,7 +10,8 @@ export const LAUNCH_RATIO_TARGET = 1.3;
 
 /**
  * When the steps of a launch ended, in ms since navigation start: the HTML, the entry script,
- * and the start and end of the forecast request.
+ * the scripts loaded on demand before the forecast request (absent: 0), and the start and end
+ * of the forecast request.
  * @param {import('@playwright/test').Page} page
  */
 function launchSteps(page) {
@@ -19,11 +20,14 @@ function launchSteps(page) {
     const resources = /** @type {PerformanceResourceTiming[]} */ (
       performance.getEntriesByType('resource')
     );
-    const entryScript = resources.find((entry) => entry.name.endsWith('.js'));
+    const [entryScript, ...laterScripts] = resources.filter((entry) => entry.name.endsWith('.js'));
     const forecast = resources.find((entry) => entry.name.includes('/data/2.5/forecast'));
+    const forecastStart = forecast?.startTime ?? Number.POSITIVE_INFINITY;
+    const onDemand = laterScripts.filter((entry) => entry.startTime < forecastStart);
     return {
-      htmlEnd: /** @type {PerformanceNavigationTiming} */ (navigation).responseEnd,
-      entryScriptEnd: entryScript?.responseEnd ?? Number.NaN,
+      html: /** @type {PerformanceNavigationTiming} */ (navigation).responseEnd,
+      entryScript: entryScript?.responseEnd ?? 0,
+      onDemandScripts: Math.max(0, ...onDemand.map((entry) => entry.responseEnd)),
       forecastStart: forecast?.startTime ?? Number.NaN,
       forecastEnd: forecast?.responseEnd ?? Number.NaN,
     };
@@ -86,8 +90,8 @@ export async function measureLaunch({ browser, origin, runs = 15 }) {
       floorMs: floor,
       appMedianMs: appMedian,
       floorMedianMs: floorMedian,
-      appStepsMedianMs: { ...medians(appSteps), loaded: appMedian },
-      floorStepsMedianMs: { ...medians(floorSteps), loaded: floorMedian },
+      appStepsMedianMs: { ...medians(appSteps), loaded: Number(appMedian.toFixed(1)) },
+      floorStepsMedianMs: { ...medians(floorSteps), loaded: Number(floorMedian.toFixed(1)) },
     },
   };
 }
