@@ -3,7 +3,7 @@
 // pure black strokes on transparency, re-encoded as a grey+alpha PNG to keep the files small.
 //
 // Usage: node scripts/make-icons.mjs
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
@@ -95,3 +95,5 @@ for (const [code, name] of Object.entries(ICONS)) {
   console.log(`${code}.png  ${name.padEnd(16)} ${png.length} B`);
 }
 console.log(`${Object.keys(ICONS).length} icons, ${total} B in total`);
+// The icons are drawn from Lucide's; its ISC licence travels with them.
+copyFileSync(join(ROOT, 'node_modules/lucide-static/LICENSE'), join(OUT, 'LICENSE-lucide.txt'));
