@@ -52,13 +52,21 @@ export function readFloat(object: JsonObject, name: string, parent: string): num
   return toFloat(jsonMember(object, name), memberPath(parent, name));
 }
 
-/** Converts a JSON number to floating point; fails with the member's path otherwise. */
+/**
+ * Converts a JSON number to floating point; fails with the member's path otherwise, and for a
+ * number beyond a double's range.
+ */
 export function toFloat(value: JsonValue | undefined, path: string): number {
-  if (typeof value === 'number') return value;
+  if (typeof value === 'number') {
+    // Text such as 1e400 parses to ±Infinity, which no reading can be and no screen can round.
+    if (!Number.isFinite(value)) throw new ForecastFormatError(path, 'a finite number', value);
+    return value;
+  }
   if (typeof value === 'bigint') {
     const float = Number(value);
-    // An integer too long for a double has no number of the same value.
-    if (BigInt(float) !== value)
+    // An integer too long for a double has no number of the same value; past its range it
+    // becomes Infinity, which BigInt() would refuse with a RangeError.
+    if (!Number.isFinite(float) || BigInt(float) !== value)
       throw new ForecastFormatError(path, 'a number a double holds exactly', value);
     return float;
   }

@@ -1,0 +1,149 @@
+// @vitest-environment node
+// The home screen's pure helpers over any forecast the service could hand over: records read by
+// ListModel.fromJson from generated entries, with odd hours, missing readings and unknown icons.
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { ForecastFormatError } from '../../../src/models/forecastFields.ts';
+import { ListModel } from '../../../src/models/ListModel.ts';
+import { parseJson } from '../../../src/platform/json.ts';
+import { daySlotIndex, fiveDayColumns } from '../../../src/view/daySlot.ts';
+import {
+  appBarDateText,
+  humidityText,
+  maximumText,
+  temperatureText,
+  windText,
+} from '../../../src/view/homeFormat.ts';
+import { WEATHER_ICON_CODES, weatherIconPath } from '../../../src/view/weatherIcons.ts';
+import { ABSENT, type Draft, jsonText, sampleEntry } from '../models/forecastJson.ts';
+
+const RUNS = 2_000;
+
+// Readings a double can hold, now and then integers beyond its exact range or its range, and
+// ±Infinity, written as 1e400 / -1e400: JSON text a service may send although no double holds it.
+// The rare ones stay rare, as any of them makes the service refuse the whole answer.
+const reading: fc.Arbitrary<Draft> = fc.oneof(
+  { arbitrary: fc.double({ noNaN: true }), weight: 20 },
+  { arbitrary: fc.maxSafeInteger().map(BigInt), weight: 20 },
+  { arbitrary: fc.bigInt({ min: -(10n ** 30n), max: 10n ** 30n }), weight: 1 },
+  { arbitrary: fc.constantFrom<Draft>(10n ** 400n, -(10n ** 400n)), weight: 1 },
+);
+const missing = fc.constantFrom<Draft>(ABSENT, null);
+const optional = (value: fc.Arbitrary<Draft>) => fc.oneof(missing, value);
+
+// The service's three-hourly steps most often, then any hour, then hours no clock has.
+const hour = fc.oneof(
+  { arbitrary: fc.constantFrom('00', '03', '06', '09', '12', '15', '18', '21'), weight: 6 },
+  { arbitrary: fc.integer({ min: 0, max: 23 }).map((h) => String(h).padStart(2, '0')), weight: 2 },
+  { arbitrary: fc.constantFrom('24', '99', '6', '', '0６'), weight: 1 },
+);
+// Mostly readable times, so the day slot takes each of its values.
+const dtTxt = fc.oneof(
+  { arbitrary: hour.map((h) => `2020-05-01 ${h}:00:00`), weight: 8 },
+  { arbitrary: fc.string({ maxLength: 20 }), weight: 1 },
+  { arbitrary: missing, weight: 1 },
+);
+const icon = fc.oneof(
+  fc.constantFrom<Draft>(...WEATHER_ICON_CODES),
+  fc.constantFrom<Draft>('10x', '00d', '10D', ' 10d', '../10d', 'constructor', '__proto__'),
+  fc.string({ maxLength: 6 }),
+  missing,
+);
+const main = fc.oneof(
+  { arbitrary: missing, weight: 1 },
+  {
+    arbitrary: fc.record<Record<string, Draft>>({
+      temp: reading,
+      temp_min: reading,
+      temp_max: reading,
+      pressure: reading,
+      sea_level: reading,
+      grnd_level: reading,
+      humidity: optional(fc.oneof(fc.maxSafeInteger().map(BigInt), fc.integer().map(BigInt))),
+      temp_kf: reading,
+    }),
+    weight: 3,
+  },
+);
+
+const INFINITY_TEXT = { '1e400': Number.POSITIVE_INFINITY, '-1e400': Number.NEGATIVE_INFINITY };
+
+/** JSON text of an entry; ±Infinity, which JSON.stringify cannot write, becomes ±1e400. */
+function entryText(entry: Draft): string {
+  const marked = (value: Draft): Draft => {
+    if (typeof value === 'number' && !Number.isFinite(value)) return `\u0001${value}`;
+    if (Array.isArray(value)) return value.map(marked);
+    if (value !== null && typeof value === 'object') {
+      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, marked(v)]));
+    }
+    return value;
+  };
+  let text = jsonText(marked(entry));
+  for (const [written, value] of Object.entries(INFINITY_TEXT)) {
+    text = text.replaceAll(JSON.stringify(`\u0001${value}`), written);
+  }
+  return text;
+}
+
+/** The record ListService would make of an entry, or undefined when it rejects the answer. */
+function readEntry(entry: Draft): ListModel | undefined {
+  try {
+    return ListModel.fromJson(parseJson(entryText(entry)), 'list[0]');
+  } catch (error) {
+    if (error instanceof ForecastFormatError) return undefined;
+    throw error;
+  }
+}
+
+const record = fc
+  .record({ dtTxt, main, icon, wind: reading, clouds: reading })
+  .map((values) => {
+    const entry = sampleEntry();
+    entry.dt_txt = values.dtTxt;
+    entry.main = values.main;
+    entry.weather = [{ id: 500n, main: 'Rain', description: 'rain', icon: values.icon }];
+    entry.wind = { speed: values.wind };
+    entry.clouds = { all: values.clouds };
+    return readEntry(entry);
+  })
+  .filter((entry): entry is ListModel => entry !== undefined);
+
+/** 0 to 45 records, evenly spread over the lengths so full five-day lists are common. */
+const forecast = fc
+  .noBias(fc.integer({ min: 0, max: 45 }))
+  .chain((length) => fc.array(record, { minLength: length, maxLength: length }));
+
+// The screen's clock is the device's: any real date, well past either end of today.
+const now = fc.date({
+  min: new Date('1970-01-01T00:00:00Z'),
+  max: new Date('2200-01-01T00:00:00Z'),
+  noInvalidDate: true,
+});
+
+const ICON_FILE = /^assets\/images\/icons\/\d\d[dn]\.png$/;
+
+describe('home screen helpers on any forecast the service hands over', () => {
+  it('never throw, and build icon paths only from known codes', () => {
+    fc.assert(
+      fc.property(forecast, now, (records, today) => {
+        expect([0, 3, 6]).toContain(daySlotIndex(records));
+        const columns = fiveDayColumns(records, today);
+        expect(columns).toHaveLength(5);
+        appBarDateText(today);
+        const icons = columns.map((column) => column.icon);
+        for (const entry of records) {
+          temperatureText(entry);
+          maximumText(entry.main);
+          humidityText(entry.main);
+          windText(entry.wind);
+          icons.push(entry.icon);
+        }
+        for (const code of icons) {
+          const path = code === undefined ? undefined : weatherIconPath(code);
+          if (path !== undefined) expect(path).toMatch(ICON_FILE);
+        }
+      }),
+      { numRuns: RUNS },
+    );
+  });
+});
