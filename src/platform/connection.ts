@@ -1,4 +1,5 @@
-import { type ConnectionStatus, Network } from '@capacitor/network';
+import type { ConnectionStatus } from '@capacitor/network';
+import { isNativeShell } from './nativeShell';
 
 /** How the device is connected: 'none' when offline. */
 export type ConnectionKind = 'wifi' | 'mobile' | 'none';
@@ -53,34 +54,63 @@ export function connectionKindOf(status: ConnectionStatus): ConnectionKind {
 
 let shared: ConnectionMonitor | undefined;
 
-/** The process-wide monitor, wired to the platform's network plugin on first use. */
+/** The process-wide monitor, wired on first use to the browser's events or the native network plugin. */
 export function connectionMonitor(): ConnectionMonitor {
   if (!shared) {
     shared = new ConnectionMonitor();
-    void wire(shared);
+    if (isNativeShell()) void wireNetworkPlugin(shared);
+    else wireBrowser(shared);
   }
   return shared;
+}
+
+/** Forwards a kind to the monitor only when it differs from the last one: callers see changes only. */
+function changeFilter(monitor: ConnectionMonitor, start: ConnectionKind | undefined) {
+  let last = start;
+  return (kind: ConnectionKind): void => {
+    if (kind === last) return;
+    last = kind;
+    monitor.notify(kind);
+  };
+}
+
+/**
+ * Browsers only tell online from offline; the type, where the Network Information API exists,
+ * tells a cellular link from the rest. The last known kind starts from the state at wiring time.
+ */
+function wireBrowser(monitor: ConnectionMonitor): void {
+  const onlineKind = (): ConnectionKind =>
+    (navigator as { connection?: { type?: string } }).connection?.type === 'cellular'
+      ? 'mobile'
+      : 'wifi';
+  const forward = changeFilter(monitor, navigator.onLine ? onlineKind() : 'none');
+  window.addEventListener('offline', () => forward('none'));
+  window.addEventListener('online', () => forward(onlineKind()));
 }
 
 /**
  * Forwards plugin status events as changes only. The plugin may announce the current status
  * (Android does when its callback is registered) or repeat one, so an event whose kind equals
  * the last known kind is dropped; the last known kind starts from the status at wiring time.
+ * The plugin is loaded on demand, so a change during that load is not reported.
  */
-async function wire(monitor: ConnectionMonitor): Promise<void> {
-  let last: ConnectionKind | undefined;
+async function wireNetworkPlugin(monitor: ConnectionMonitor): Promise<void> {
+  let Network: typeof import('@capacitor/network').Network;
   try {
-    last = connectionKindOf(await Network.getStatus());
+    ({ Network } = await import('@capacitor/network'));
+  } catch (error) {
+    console.error('Could not watch the network connection', error);
+    return;
+  }
+  let start: ConnectionKind | undefined;
+  try {
+    start = connectionKindOf(await Network.getStatus());
   } catch {
     // Without a starting kind the first event is forwarded as a change.
   }
+  const forward = changeFilter(monitor, start);
   try {
-    await Network.addListener('networkStatusChange', (status) => {
-      const kind = connectionKindOf(status);
-      if (kind === last) return;
-      last = kind;
-      monitor.notify(kind);
-    });
+    await Network.addListener('networkStatusChange', (status) => forward(connectionKindOf(status)));
   } catch (error) {
     console.error('Could not watch the network connection', error);
   }

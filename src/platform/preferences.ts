@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
-import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import type { PreferencesPlugin } from '@capacitor/preferences';
+import { isNativeShell } from './nativeShell';
 
 /** An opened key-value store: reads answer at once from memory; writes update memory before returning and persist in the background. */
 export interface PreferenceStore {
@@ -11,14 +11,27 @@ export interface PreferenceStore {
 /** The part of the preferences plugin the store relies on; lets a store run on another backend. */
 export type PreferenceBackend = Pick<PreferencesPlugin, 'keys' | 'get' | 'set'>;
 
-/** Opens the store: loads every stored entry into memory; rejects when storage cannot be read. */
+/**
+ * The prefix Capacitor's web preferences plugin gives every key in localStorage. The browser
+ * backend keeps it, so entries written by earlier versions of the app stay readable.
+ */
+const WEB_KEY_PREFIX = 'CapacitorStorage.';
+
+/**
+ * Opens the store: loads every stored entry into memory; rejects when storage cannot be read.
+ * A browser uses window.localStorage directly; the native shell loads the preferences plugin
+ * on demand, so the browser build never fetches Capacitor code.
+ */
 export async function openPreferenceStore(): Promise<PreferenceStore> {
+  let backend: PreferenceBackend;
   try {
-    if (Capacitor.getPlatform() === 'web') probeWebStorage();
+    backend = isNativeShell()
+      ? (await import('@capacitor/preferences')).Preferences
+      : localStorageBackend(openWebStorage());
   } catch (cause) {
     throw openFailure(cause);
   }
-  return openPreferenceStoreOn(Preferences);
+  return openPreferenceStoreOn(backend);
 }
 
 /** Opens a store on the given backend: loads every entry once, then serves reads from memory. */
@@ -33,14 +46,32 @@ export async function openPreferenceStoreOn(backend: PreferenceBackend): Promise
 }
 
 /**
- * The web plugin reads window.localStorage only when a key exists, so an empty but blocked
- * storage (SecurityError on access, throwing getItem) would open silently and then lose every
- * write. Touch it once up front so that case fails at open like the others.
+ * Returns window.localStorage once it has been read from. Blocked storage may only throw on
+ * access (SecurityError) or on getItem; an empty store would never call getItem at open, then
+ * open silently and lose every write, so one read up front makes that case fail at open too.
  */
-function probeWebStorage(): void {
+function openWebStorage(): Storage {
   const storage = window.localStorage;
   if (!storage) throw new Error('window.localStorage is not available');
-  storage.getItem('CapacitorStorage.');
+  storage.getItem(WEB_KEY_PREFIX);
+  return storage;
+}
+
+/** A backend over `storage` with the web plugin's layout: prefixed keys, raw string values. */
+function localStorageBackend(storage: Storage): PreferenceBackend {
+  // async so that a throwing Storage method rejects like a plugin call does.
+  return {
+    keys: async () => {
+      const keys: string[] = [];
+      for (let i = 0; i < storage.length; i++) {
+        const stored = storage.key(i);
+        if (stored?.startsWith(WEB_KEY_PREFIX)) keys.push(stored.slice(WEB_KEY_PREFIX.length));
+      }
+      return { keys };
+    },
+    get: async ({ key }) => ({ value: storage.getItem(WEB_KEY_PREFIX + key) }),
+    set: async ({ key, value }) => storage.setItem(WEB_KEY_PREFIX + key, value),
+  };
 }
 
 async function loadAll(backend: PreferenceBackend): Promise<Map<string, string>> {

@@ -1,5 +1,5 @@
 import { registerSW } from 'virtual:pwa-register';
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './nativeShell';
 
 /**
  * Registers the offline service worker in the installed web app. A new version installs in
@@ -7,7 +7,7 @@ import { Capacitor } from '@capacitor/core';
  */
 export function registerServiceWorker(): void {
   // The dev server has no worker, and the native shell serves the app's files itself.
-  if (import.meta.env.DEV || Capacitor.isNativePlatform()) return;
+  if (import.meta.env.DEV || isNativeShell()) return;
   // No onNeedRefresh handler: an update never interrupts a session.
   registerSW({ immediate: false });
 }

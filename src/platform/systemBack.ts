@@ -1,4 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
+import { isNativeShell } from './nativeShell';
 
 /**
  * Listens for the Android back button (native builds only; in a browser the back action arrives
@@ -7,11 +8,12 @@ import type { PluginListenerHandle } from '@capacitor/core';
  * exits, as Android apps do on their last page. Returns a function that stops listening.
  */
 export function onSystemBack(canGoBack: () => boolean): () => void {
+  if (!isNativeShell()) return () => undefined;
   let stopped = false;
   let handle: PluginListenerHandle | undefined;
   listen(canGoBack).then(
     (h) => {
-      if (stopped) void h?.remove();
+      if (stopped) void h.remove();
       else handle = h;
     },
     // Without the plugin the hardware button keeps the WebView's default behaviour.
@@ -23,10 +25,8 @@ export function onSystemBack(canGoBack: () => boolean): () => void {
   };
 }
 
-async function listen(canGoBack: () => boolean): Promise<PluginListenerHandle | undefined> {
-  // Loaded on demand so the browser build's first screen carries no Capacitor code.
-  const { Capacitor } = await import('@capacitor/core');
-  if (!Capacitor.isNativePlatform()) return undefined;
+async function listen(canGoBack: () => boolean): Promise<PluginListenerHandle> {
+  // Loaded on demand so the browser build carries no Capacitor code at all.
   const { App } = await import('@capacitor/app');
   return App.addListener('backButton', () => {
     if (canGoBack()) history.back();

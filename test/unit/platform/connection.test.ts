@@ -3,7 +3,6 @@ import {
   type ConnectionKind,
   ConnectionMonitor,
   connectionKindOf,
-  connectionMonitor,
 } from '../../../src/platform/connection.ts';
 
 afterEach(() => {
@@ -95,23 +94,87 @@ describe('connectionKindOf', () => {
   });
 });
 
-describe('connectionMonitor', () => {
-  it('forwards the browser going offline and online as changes only', async () => {
-    const monitor = connectionMonitor();
-    expect(connectionMonitor()).toBe(monitor);
-    const seen: ConnectionKind[] = [];
-    monitor.subscribe((kind) => seen.push(kind));
+// The monitor is process-wide and wires itself on first use, so each case loads a fresh copy
+// of the module under the browser state it needs.
+describe('connectionMonitor in a browser', () => {
+  async function freshMonitor(): Promise<ConnectionMonitor> {
+    vi.resetModules();
+    const module = await import('../../../src/platform/connection.ts');
+    const monitor = module.connectionMonitor();
+    expect(module.connectionMonitor()).toBe(monitor);
+    return monitor;
+  }
 
-    // The web plugin loads asynchronously, so keep going offline until the wiring is live;
-    // repeats of the same kind are not changes and must not show up.
-    await vi.waitFor(() => {
-      window.dispatchEvent(new Event('offline'));
-      expect(seen).toContain('none');
+  /** Makes navigator report `online` and, when given, a Network Information type. */
+  function browserState(online: boolean, type?: string): void {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+    Object.defineProperty(navigator, 'connection', {
+      value: type === undefined ? undefined : { type },
+      configurable: true,
     });
-    window.dispatchEvent(new Event('offline'));
-    window.dispatchEvent(new Event('online'));
-    window.dispatchEvent(new Event('online'));
+  }
 
-    expect(seen).toEqual(['none', 'wifi']);
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'connection');
+  });
+
+  const fire = (name: 'online' | 'offline') => window.dispatchEvent(new Event(name));
+
+  it.each([
+    {
+      name: 'going offline and back, repeats dropped',
+      online: true,
+      type: undefined,
+      events: ['offline', 'offline', 'online', 'online'],
+      seen: ['none', 'wifi'],
+    },
+    {
+      // The app started offline, so a first 'offline' is no change.
+      name: 'a start while offline',
+      online: false,
+      type: undefined,
+      events: ['offline', 'online', 'offline'],
+      seen: ['wifi', 'none'],
+    },
+    {
+      name: 'a cellular link coming back',
+      online: true,
+      type: 'cellular',
+      events: ['offline', 'online'],
+      seen: ['none', 'mobile'],
+    },
+    {
+      // Already online at the start: the current kind is never reported.
+      name: 'an online event while online',
+      online: true,
+      type: 'wifi',
+      events: ['online'],
+      seen: [],
+    },
+  ] as const)('reports $name as changes only', async ({ online, type, events, seen }) => {
+    browserState(online, type);
+    const monitor = await freshMonitor();
+    const kinds: ConnectionKind[] = [];
+    monitor.subscribe((kind) => kinds.push(kind));
+
+    for (const event of events) fire(event);
+
+    expect(kinds).toEqual(seen);
+  });
+
+  it('reads the link type when the connection returns, not when wired', async () => {
+    browserState(true);
+    const monitor = await freshMonitor();
+    const kinds: ConnectionKind[] = [];
+    monitor.subscribe((kind) => kinds.push(kind));
+
+    fire('offline');
+    browserState(true, 'cellular');
+    fire('online');
+    fire('offline');
+    browserState(true, 'wifi');
+    fire('online');
+
+    expect(kinds).toEqual(['none', 'mobile', 'none', 'wifi']);
   });
 });

@@ -1,3 +1,4 @@
+import { Preferences } from '@capacitor/preferences';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   openPreferenceStore,
@@ -5,7 +6,7 @@ import {
   type PreferenceBackend,
 } from '../../../src/platform/preferences.ts';
 
-// The web plugin keeps every entry in localStorage under this prefix.
+// Entries live in localStorage under this prefix, the layout of Capacitor's web plugin.
 const PREFIX = 'CapacitorStorage.';
 
 // happy-dom's Storage is a Proxy that vi.spyOn cannot restore, so methods are swapped by hand.
@@ -165,5 +166,30 @@ describe('setString', () => {
 
     expect(results).toEqual([false, true]);
     expect(store.getString('k')).toBe('good');
+  });
+});
+
+// Earlier versions of the app stored through Capacitor's web plugin; what they wrote must still
+// open, and what the store writes must read the same through the plugin.
+describe("the layout of Capacitor's web preferences plugin", () => {
+  const entries = [
+    ['a JSON text', 'casablanca', '{"lat":33.57,"name":"Casablanca"}'],
+    ['the empty text', 'unit', ''],
+    ['a non-ASCII text', 'city', 'Zürich ☀'],
+    ['a dotted key', 'last.city', 'Fez'],
+  ];
+
+  it.each(entries)('opens %s written by the plugin', async (_name, key, value) => {
+    await Preferences.set({ key, value });
+
+    expect((await openPreferenceStore()).getString(key)).toBe(value);
+  });
+
+  it.each(entries)('writes %s the plugin reads back', async (_name, key, value) => {
+    const store = await openPreferenceStore();
+    await expect(store.setString(key, value)).resolves.toBe(true);
+
+    expect(await Preferences.keys()).toEqual({ keys: [key] });
+    expect(await Preferences.get({ key })).toEqual({ value });
   });
 });
