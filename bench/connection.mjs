@@ -1,6 +1,7 @@
 // @ts-check
 // The app after many connection changes: how many pages it holds, how many forecasts it asked
-// for, whether anything failed, and how much its JS heap grew against the freshly opened app.
+// for, whether anything failed, and how much its JS heap grew against the freshly opened app
+// and between the 20th and 40th change.
 import { openUntilLoadedHome } from './browser.mjs';
 import { ratio } from './report.mjs';
 
@@ -69,14 +70,17 @@ async function heapAfterGc(page, cdp) {
 
 /**
  * Figure 5: opens the app, waits for its background warm-up (animation player and data), then
- * alternates offline / online `changes` times, waiting after each for the pages it opens.
- * @param {{ browser: import('@playwright/test').Browser, origin: string, forecastRequests: () => number, changes?: number }} options
+ * alternates offline / online `changes` times, waiting after each for the pages it opens. The
+ * heap is read again after `laterChanges` changes in all, to show whether it levels off once
+ * the stack holds its most pages.
+ * @param {{ browser: import('@playwright/test').Browser, origin: string, forecastRequests: () => number, changes?: number, laterChanges?: number }} options
  */
 export async function measureConnectionChanges({
   browser,
   origin,
   forecastRequests,
   changes = 20,
+  laterChanges = 40,
 }) {
   const context = await browser.newContext();
   try {
@@ -97,15 +101,25 @@ export async function measureConnectionChanges({
     const freshHeap = await heapAfterGc(page, cdp);
     const requestsBefore = forecastRequests();
 
-    for (let change = 0; change < changes; change++) {
-      const offline = change % 2 === 0;
-      await context.setOffline(offline);
-      await waitForTop(page, offline ? 'Noconection' : 'HomePage');
-    }
+    let done = 0;
+    /** Carries on alternating until `total` changes have been made since the fresh app. */
+    const changeUntil = async (/** @type {number} */ total) => {
+      for (; done < total; done++) {
+        const offline = done % 2 === 0;
+        await context.setOffline(offline);
+        await waitForTop(page, offline ? 'Noconection' : 'HomePage');
+      }
+    };
+
+    await changeUntil(changes);
     const requests = forecastRequests() - requestsBefore;
     const routes = await allRoutes(page);
     const innerPages = await page.locator(INNER_PAGES).count();
     const heap = await heapAfterGc(page, cdp);
+
+    await changeUntil(laterChanges);
+    const laterInnerPages = await page.locator(INNER_PAGES).count();
+    const laterHeap = await heapAfterGc(page, cdp);
     const mb = (/** @type {number} */ bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
 
     /** @type {import('./report.mjs').Row[]} */
@@ -124,7 +138,7 @@ export async function measureConnectionChanges({
         ratio: '',
       },
       {
-        figure: `page errors during ${changes} changes`,
+        figure: `page errors during ${laterChanges} changes`,
         target: '0',
         measured: String(errors.length),
         ratio: '',
@@ -136,6 +150,12 @@ export async function measureConnectionChanges({
         measured: `${mb(heap)} vs ${mb(freshHeap)}`,
         ratio: ratio(heap, freshHeap),
       },
+      {
+        figure: `JS heap after ${laterChanges} changes vs after ${changes}`,
+        target: '',
+        measured: `${mb(laterHeap)} vs ${mb(heap)} (${laterInnerPages} pages in the stack)`,
+        ratio: ratio(laterHeap, heap),
+      },
     ];
     return {
       rows,
@@ -145,6 +165,9 @@ export async function measureConnectionChanges({
         errors,
         heapBytes: heap,
         freshHeapBytes: freshHeap,
+        laterChanges,
+        laterInnerPages,
+        laterHeapBytes: laterHeap,
       },
     };
   } finally {
