@@ -1,0 +1,293 @@
+// The installed app in Chromium with its service worker: what the precache holds, what still
+// works with no network, that forecasts always come from the weather service, and that the
+// page's Content-Security-Policy lets all of it through.
+import type { Page } from '@playwright/test';
+import { makeForecastFixture } from './support/fake-service.ts';
+import { expect, fixClock, test } from './support/fixtures.ts';
+
+// The project blocks service workers in browser tests; these are about the worker.
+test.use({ serviceWorkers: 'allow' });
+
+// Closing the context lifts the offline emulation while its page still runs: a page left open
+// offline would see the network come back and ask for a forecast while the next test counts.
+test.afterEach(async ({ page }) => {
+  await page.close();
+});
+
+/** Every icon code the weather service sends: nine conditions, each by day and by night. */
+const ICON_CODES = ['01', '02', '03', '04', '09', '10', '11', '13', '50'].flatMap((digits) => [
+  `${digits}d`,
+  `${digits}n`,
+]);
+
+const H = 'HomePage';
+const N = 'Noconection';
+
+// The weather app's pages live in the inner root, itself the one page of the outer root.
+const topPage = (page: Page, route: string) =>
+  page.locator(`[data-route="MyApp"] [data-route="${route}"]:not([hidden])`);
+
+function routes(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-route="MyApp"] [data-route]')
+    .evaluateAll((pages) => pages.map((p) => (p as HTMLElement).dataset.route ?? ''));
+}
+
+async function homeState(page: Page, state: 'loaded' | 'failed') {
+  await expect(topPage(page, H).locator(`[data-home-state="${state}"]`)).toBeVisible();
+}
+
+/** Opens the app online and waits until its service worker is active, i.e. the app is installed. */
+async function install(page: Page): Promise<void> {
+  await page.goto('/');
+  await homeState(page, 'loaded');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+/** Paths of every entry in the worker's precache, with their revision queries left off. */
+function precachedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names = (await caches.keys()).filter((name) => name.startsWith('workbox-precache-'));
+    const paths: string[] = [];
+    for (const name of names) {
+      for (const request of await (await caches.open(name)).keys()) {
+        paths.push(new URL(request.url).pathname);
+      }
+    }
+    return paths;
+  });
+}
+
+/** Paths of the font files the page's stylesheets declare, resolved as the browser does. */
+function declaredFontPaths(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.styleSheets).flatMap((sheet) =>
+      Array.from(sheet.cssRules)
+        .filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule)
+        .flatMap((rule) =>
+          Array.from(
+            rule.style.getPropertyValue('src').matchAll(/url\("?([^")]+)"?\)/g),
+            (match) => new URL(match[1], sheet.href ?? document.baseURI).pathname,
+          ),
+        ),
+    ),
+  );
+}
+
+/** Records the page's CSP violations from the first script on, on every load of the tab. */
+async function recordCspViolations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { cspViolations: seen });
+    document.addEventListener('securitypolicyviolation', (event) => {
+      seen.push(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'}`);
+    });
+  });
+}
+
+function cspViolations(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
+}
+
+/** Waits for the no-connection screen on top with its animation drawn. */
+async function noConnectionShown(page: Page): Promise<void> {
+  const screen = topPage(page, N);
+  await expect(screen.getByRole('heading', { name: 'NO INTERNET!' })).toBeVisible();
+  await expect(screen.locator('.vector-animation svg path').first()).toBeAttached();
+}
+
+test.describe('the first visit installs the app', () => {
+  test('its precache holds the icons, the animation, its player and the fonts', async ({
+    page,
+  }) => {
+    await install(page);
+
+    const names = await page.evaluate(() => caches.keys());
+    expect(names.filter((name) => name.startsWith('workbox-precache-'))).toHaveLength(1);
+    const paths = await precachedPaths(page);
+    expect(paths).toEqual(
+      expect.arrayContaining([
+        '/index.html',
+        ...ICON_CODES.map((code) => `/assets/images/icons/${code}.png`),
+        '/assets/images/no%20wifi.json',
+      ]),
+    );
+    expect(paths.filter((path) => /^\/assets\/lottie_light-[\w-]+\.js$/.test(path))).toHaveLength(
+      1,
+    );
+    const fonts = await declaredFontPaths(page);
+    expect(fonts.length).toBeGreaterThan(0);
+    expect(paths).toEqual(expect.arrayContaining(fonts));
+  });
+
+  test('it has precached every file of its own that the page loaded', async ({ page }) => {
+    await install(page);
+
+    const loaded = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name))
+        .filter((url) => url.origin === location.origin)
+        .map((url) => url.pathname),
+    );
+    expect(loaded.length).toBeGreaterThan(0);
+    expect(await precachedPaths(page)).toEqual(expect.arrayContaining(loaded));
+  });
+});
+
+test.describe('with no network after the first visit', () => {
+  test('a reload shows the app, which says the service cannot be reached', async ({
+    page,
+    context,
+    pageErrors,
+  }) => {
+    await install(page);
+    await context.setOffline(true);
+    // The no-connection screen's pieces are loaded again by the new page, from the precache.
+    const warmedFromPrecache = Promise.all(
+      [/\/assets\/images\/no%20wifi\.json$/, /\/assets\/lottie_light-[\w-]+\.js$/].map((path) =>
+        page.waitForResponse((r) => path.test(r.url())),
+      ),
+    );
+
+    await page.reload();
+
+    await homeState(page, 'failed');
+    await expect(page.locator('body')).toContainText("Can't reach the weather service.");
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    for (const response of await warmedFromPrecache) {
+      expect(response.status()).toBe(200);
+      expect(response.fromServiceWorker()).toBe(true);
+    }
+    // The one logged failure is the forecast's; nothing else went wrong.
+    expect(pageErrors).toHaveLength(1);
+    expect(pageErrors[0]).toContain('The forecast could not be loaded');
+  });
+
+  test('a connection change then opens the no-connection screen, animation drawn', async ({
+    page,
+    context,
+  }) => {
+    await install(page);
+    await context.setOffline(true);
+    await page.reload();
+    await homeState(page, 'failed');
+
+    await context.setOffline(false);
+    await expect.poll(() => routes(page)).toEqual([H, H]);
+    await homeState(page, 'loaded');
+    await context.setOffline(true);
+
+    await noConnectionShown(page);
+    expect(await routes(page)).toEqual([H, H, N, N]);
+  });
+});
+
+test('every forecast comes from the weather service, never from a cache', async ({
+  page,
+  service,
+}) => {
+  await fixClock(page, '2020-04-30T12:00:00+02:00');
+  const start = new Date('2020-04-30T09:00:00Z');
+  for (const temp of [21, 5]) {
+    service.once({ body: makeForecastFixture({ start, entries: { 0: { main: { temp } } } }) });
+  }
+  await install(page);
+  const reading = topPage(page, H).locator('.home-now .home-temp');
+  await expect(reading).toHaveText('21°');
+
+  await page.reload();
+
+  await expect(reading).toHaveText('5°');
+  // The second load ran under the worker, which let the forecast request through.
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  expect(service.requests.filter((r) => r.method === 'GET')).toHaveLength(2);
+});
+
+test.describe('the Content-Security-Policy', () => {
+  test('blocks nothing the app does, online or on the no-connection screen', async ({
+    page,
+    context,
+  }) => {
+    await recordCspViolations(page);
+    await install(page);
+    expect(await cspViolations(page)).toEqual([]);
+    // An installed launch: the page and its files now come through the worker.
+    await page.reload();
+    await homeState(page, 'loaded');
+    expect(await cspViolations(page)).toEqual([]);
+
+    await context.setOffline(true);
+
+    await noConnectionShown(page);
+    expect(await cspViolations(page)).toEqual([]);
+  });
+});
+
+test.describe('a new release', () => {
+  function workerStates(page: Page) {
+    return page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return {
+        active: registration?.active?.state ?? null,
+        waiting: registration?.waiting?.state ?? null,
+        controlledByActive:
+          navigator.serviceWorker.controller !== null &&
+          navigator.serviceWorker.controller === registration?.active,
+      };
+    });
+  }
+
+  test('waits while the app is open and takes over at the next launch', async ({
+    page,
+    context,
+  }) => {
+    // The installed release is this build's worker with a byte changed, so this build's own
+    // worker is the next release when the page next checks for one. Chromium places a worker
+    // script the test served itself outside the loopback address space and refuses its pages'
+    // requests to 127.0.0.1, so until the next release takes over only the app shell is checked.
+    await context.route('**/sw.js', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, body: `${await response.text()}\n// older release\n` });
+    });
+    await install(page);
+    await context.unrouteAll({ behavior: 'wait' });
+    await page.reload();
+    await expect(topPage(page, H)).toBeVisible();
+    expect(await workerStates(page)).toEqual({
+      active: 'activated',
+      waiting: null,
+      controlledByActive: true,
+    });
+
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+
+    await expect
+      .poll(() => workerStates(page))
+      .toEqual({ active: 'activated', waiting: 'installed', controlledByActive: true });
+    // A reload is not a new launch: the old page overlaps the new one, so the release waits.
+    await page.reload();
+    await expect(topPage(page, H)).toBeVisible();
+    expect(await workerStates(page)).toEqual({
+      active: 'activated',
+      waiting: 'installed',
+      controlledByActive: true,
+    });
+
+    // Closing the app's only window, then opening it again.
+    await page.close();
+    const next = await context.newPage();
+    await next.goto('/');
+    await homeState(next, 'loaded');
+
+    expect(await workerStates(next)).toEqual({
+      active: 'activated',
+      waiting: null,
+      controlledByActive: true,
+    });
+  });
+});
