@@ -1,4 +1,10 @@
-import { type ComponentChild, createContext, type VNode } from 'preact';
+import {
+  type ComponentChild,
+  cloneElement,
+  createContext,
+  isValidElement,
+  type VNode,
+} from 'preact';
 import { useContext, useLayoutEffect, useReducer, useState } from 'preact/hooks';
 import { onSystemBack } from './systemBack';
 import './routeStack.css';
@@ -241,6 +247,15 @@ function registerRoot(stack: StackModel): () => void {
   };
 }
 
+/**
+ * A copy of the page's screen for this render. Preact links a rendered vnode to the tree it was
+ * rendered in; the kept original would hold that first tree, with every page in it, for as long
+ * as its own page lives, chaining all pages ever pushed. The copy keeps the same component.
+ */
+function renderScreen(screen: ComponentChild): ComponentChild {
+  return isValidElement(screen) ? cloneElement(screen) : screen;
+}
+
 /** Lets a stack rendered inside a page register with the stack holding that page. */
 const EnclosingPage = createContext<StackPage | null>(null);
 
@@ -255,7 +270,7 @@ function Page(props: { page: StackPage; hidden: boolean }): VNode {
       ref={page.setElement}
     >
       <EnclosingPage.Provider value={page}>
-        <PageContext.Provider value={page.handle}>{page.screen}</PageContext.Provider>
+        <PageContext.Provider value={page.handle}>{renderScreen(page.screen)}</PageContext.Provider>
       </EnclosingPage.Provider>
     </div>
   );
