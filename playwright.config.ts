@@ -27,8 +27,10 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
   },
+  // --bypass-lock: Vite refuses a second preview of one project, and a developer's own
+  // `npm run preview` or a benchmark may be running beside the tests.
   webServer: {
-    command: `node node_modules/vite/bin/vite.js build --mode e2e --outDir dist-e2e-${PREVIEW_PORT} --emptyOutDir && node node_modules/vite/bin/vite.js preview --mode e2e --outDir dist-e2e-${PREVIEW_PORT} --host 127.0.0.1 --port ${PREVIEW_PORT} --strictPort`,
+    command: `node node_modules/vite/bin/vite.js build --mode e2e --outDir dist-e2e-${PREVIEW_PORT} --emptyOutDir && node node_modules/vite/bin/vite.js preview --mode e2e --outDir dist-e2e-${PREVIEW_PORT} --host 127.0.0.1 --port ${PREVIEW_PORT} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${PREVIEW_PORT}/`,
     reuseExistingServer: false,
     timeout: 120_000,

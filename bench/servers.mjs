@@ -70,6 +70,8 @@ export async function startPreview(outDir) {
       '--strictPort',
       '--host',
       '127.0.0.1',
+      // Vite refuses a second preview of one project; the bench may run beside a test run.
+      '--bypass-lock',
     ],
     // Own process group, so stopping it also stops anything it spawned.
     { cwd: ROOT, detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
