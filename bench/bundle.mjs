@@ -120,7 +120,9 @@ export async function measureBundle({ browser, origin, distDir, mapDistDir }) {
       !firstJs.includes(path) &&
       (/lottie/i.test(path) || read(path).includes('bodymovin')),
   );
-  const icons = files.filter((path) => path.startsWith('assets/images/icons/'));
+  const icons = files.filter(
+    (path) => path.startsWith('assets/images/icons/') && path.endsWith('.png'),
+  );
   const fetched = await firstScreenFetches(browser, origin);
   const allFonts = files.filter((path) => path.endsWith('.woff2'));
 

@@ -21,7 +21,7 @@ import {
   type ConnectionSubscription,
   connectionMonitor,
 } from '../platform/connection';
-import { formatLongDate } from '../platform/dates';
+import { formatLongDate, prepareDateFormats } from '../platform/dates';
 import { MaterialIcon } from '../platform/MaterialIcon';
 import { PageContext, type PageHandle } from '../platform/routeStack';
 import { Spinner } from '../platform/Spinner';
@@ -102,6 +102,8 @@ export class _HomePageState extends Component {
       (list) => this.arrive(list),
       (error: unknown) => this.fail(error),
     );
+    // The loaded view needs the date formatters; building them costs most while nothing waits.
+    prepareDateFormats();
   }
 
   override componentWillUnmount(): void {
