@@ -3,7 +3,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { it } from 'vitest';
 import { ListModel } from '../src/models/ListModel.ts';
-import { isJsonArray, isJsonObject, jsonMember, parseJson } from '../src/platform/json.ts';
+import { isJsonArray, isJsonObject, jsonMember } from '../src/platform/json.ts';
+import { parseJson } from '../src/platform/jsonParse.ts';
 import { forecastAnswer } from '../test/unit/services/forecastAnswer.ts';
 
 const WARM_UP_RUNS = 500;

@@ -1,5 +1,3 @@
-import { parse } from 'lossless-json';
-
 /** A JSON object as read by `parseJson`. */
 export interface JsonObject {
   readonly [member: string]: JsonValue;
@@ -12,20 +10,15 @@ export interface JsonObject {
 export type JsonValue =
   null | boolean | string | number | bigint | readonly JsonValue[] | JsonObject;
 
-const INTEGER_TEXT = /^-?\d+$/;
-
-// The parser hands over the exact text of each number, so the integer/float split follows the
-// written form rather than the value: "70" is an integer, "70.0" and "7e1" are not.
-function readNumber(text: string): number | bigint {
-  return INTEGER_TEXT.test(text) ? BigInt(text) : Number(text);
-}
+/** Reads JSON text into a JsonValue; see jsonParse.ts. */
+export type JsonParser = (text: string) => JsonValue;
 
 /**
- * Decodes JSON text. Throws a SyntaxError for text that is not JSON, including an object that
- * repeats a member with a different value (the answer would be ambiguous).
+ * Loads the JSON reader. It is a chunk of its own: only a forecast answer needs it, so it can
+ * arrive while the request is out instead of delaying the first screen.
  */
-export function parseJson(text: string): JsonValue {
-  return parse(text, null, readNumber) as JsonValue;
+export function loadJsonParser(): Promise<JsonParser> {
+  return import('./jsonParse').then((module) => module.parseJson);
 }
 
 /** True when the value is a JSON object (not an array, not null). */

@@ -1,5 +1,12 @@
 import { ListModel } from '../models/ListModel';
-import { isJsonArray, isJsonObject, type JsonValue, jsonMember, parseJson } from '../platform/json';
+import {
+  isJsonArray,
+  isJsonObject,
+  type JsonParser,
+  type JsonValue,
+  jsonMember,
+  loadJsonParser,
+} from '../platform/json';
 import { Api, type ApiResponse } from './Api';
 import { ForecastError } from './forecastFailure';
 
@@ -48,18 +55,32 @@ export class ListService {
       ['appid', this.api.appId],
       ['units', units],
     ]);
+    // The reader loads while the request is out; a failure is reported once the answer is in.
+    const parser = loadJsonParser();
+    parser.catch(() => undefined);
     let response: ApiResponse;
     try {
       response = await this.api.httpGet(FORECAST_PATH, query);
     } catch (error) {
       throw new ForecastError('unreachable', 'The weather service could not be reached', error);
     }
-    readEntries(response, lists);
+    let parseJson: JsonParser;
+    try {
+      parseJson = await parser;
+    } catch (error) {
+      throw new ForecastError(
+        'answer',
+        'The JSON reader could not be loaded',
+        error,
+        response.status,
+      );
+    }
+    readEntries(response, lists, parseJson);
     return lists;
   }
 }
 
-function readEntries(response: ApiResponse, into: ListModel[]): void {
+function readEntries(response: ApiResponse, into: ListModel[], parseJson: JsonParser): void {
   const { status } = response;
   let answer: JsonValue;
   try {

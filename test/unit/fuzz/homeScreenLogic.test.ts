@@ -5,7 +5,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ForecastFormatError } from '../../../src/models/forecastFields.ts';
 import { ListModel } from '../../../src/models/ListModel.ts';
-import { parseJson } from '../../../src/platform/json.ts';
+import { parseJson } from '../../../src/platform/jsonParse.ts';
 import { daySlotIndex, fiveDayColumns } from '../../../src/view/daySlot.ts';
 import {
   appBarDateText,

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ForecastFormatError } from '../../../src/models/forecastFields.ts';
 import { ListModel } from '../../../src/models/ListModel.ts';
 import { MainModel } from '../../../src/models/MainModel.ts';
-import { parseJson } from '../../../src/platform/json.ts';
+import { parseJson } from '../../../src/platform/jsonParse.ts';
 import { ABSENT, type Draft, jsonText, sampleEntry, setMember } from './forecastJson.ts';
 
 /** Reads an entry the way the service does: written to text, decoded, then fromJson. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isJsonObject, type JsonValue, jsonMember, parseJson } from '../../../src/platform/json.ts';
+import { isJsonObject, type JsonValue, jsonMember } from '../../../src/platform/json.ts';
+import { parseJson } from '../../../src/platform/jsonParse.ts';
 
 describe('parseJson', () => {
   it.each<[string, JsonValue]>([
