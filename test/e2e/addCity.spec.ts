@@ -1,17 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, seedSavedCity, test } from './support/fixtures.ts';
-
-// The weather app's pages live in the inner root, itself the one page of the outer root.
-const innerPages = (page: Page) => page.locator('[data-route="MyApp"] [data-route]');
-const topPage = (page: Page, route: string) =>
-  page.locator(`[data-route="MyApp"] [data-route="${route}"]:not([hidden])`);
-
-async function routes(page: Page): Promise<string[]> {
-  return innerPages(page).evaluateAll((pages) =>
-    pages.map((p) => (p as HTMLElement).dataset.route ?? ''),
-  );
-}
+import { routes, topPage } from './support/pages.ts';
 
 /** Opens the app on the saved city and goes to the add-city screen from its loaded home. */
 async function openAddCity(page: Page) {

@@ -4,11 +4,9 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
 import { makeForecastFixture } from './support/fake-service.ts';
 import { expect, SAVED_CITY_STORAGE_KEY, seedSavedCity, test } from './support/fixtures.ts';
+import { topPage } from './support/pages.ts';
 
 const FORECAST = makeForecastFixture({ start: new Date('2020-04-30T09:00:00Z') });
-
-const topPage = (page: Page, route: string) =>
-  page.locator(`[data-route="MyApp"] [data-route="${route}"]:not([hidden])`);
 
 const forecastRequests = (service: { requests: readonly { method: string; url: string }[] }) =>
   service.requests.filter((r) => r.method === 'GET').map((r) => r.url);

@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { makeForecastFixture } from './support/fake-service.ts';
 import { expect, fixClock, test } from './support/fixtures.ts';
+import { routes, topPage } from './support/pages.ts';
 
 // The project blocks service workers in browser tests; these are about the worker.
 test.use({ serviceWorkers: 'allow' });
@@ -22,16 +23,6 @@ const ICON_CODES = ['01', '02', '03', '04', '09', '10', '11', '13', '50'].flatMa
 
 const H = 'HomePage';
 const N = 'Noconection';
-
-// The weather app's pages live in the inner root, itself the one page of the outer root.
-const topPage = (page: Page, route: string) =>
-  page.locator(`[data-route="MyApp"] [data-route="${route}"]:not([hidden])`);
-
-function routes(page: Page): Promise<string[]> {
-  return page
-    .locator('[data-route="MyApp"] [data-route]')
-    .evaluateAll((pages) => pages.map((p) => (p as HTMLElement).dataset.route ?? ''));
-}
 
 async function homeState(page: Page, state: 'loaded' | 'failed') {
   await expect(topPage(page, H).locator(`[data-home-state="${state}"]`)).toBeVisible();
