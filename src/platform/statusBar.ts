@@ -1,5 +1,8 @@
+import { isNativeShell } from './nativeShell';
+
 // In a browser the status bar takes the page's theme colour (and picks dark or light icons to
-// match it), so the colour goes through <meta name="theme-color">.
+// match it), so the colour goes through <meta name="theme-color">. In the native shell the
+// status bar plugin is told the same, loaded only there.
 
 interface Claim {
   readonly color: string;
@@ -22,6 +25,7 @@ function themeMeta(): HTMLMetaElement {
 function apply(): void {
   const meta = themeMeta();
   const latest = claims[claims.length - 1];
+  if (isNativeShell()) void applyNative(latest?.color);
   if (latest) {
     meta.content = latest.color;
   } else if (original !== undefined) {
@@ -29,6 +33,32 @@ function apply(): void {
     else meta.content = original;
     original = undefined;
   }
+}
+
+/** Dark icons on a light colour; the platform's default style once no screen claims one. */
+async function applyNative(color: string | undefined): Promise<void> {
+  try {
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
+    await StatusBar.setStyle({ style: color && isLight(color) ? Style.Light : Style.Default });
+    // Android only; iOS has no status bar background of its own and rejects the call.
+    if (color) await StatusBar.setBackgroundColor({ color }).catch(() => undefined);
+  } catch (error) {
+    console.error('Could not style the status bar', error);
+  }
+}
+
+/**
+ * True for a light #rrggbb colour, one on which dark icons contrast better than light ones
+ * (relative luminance above 0.179, where the two contrasts cross).
+ */
+export function isLight(color: string): boolean {
+  const rgb = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
+  if (!rgb) return false;
+  const [r = 0, g = 0, b = 0] = rgb.slice(1).map((hex) => {
+    const c = Number.parseInt(hex, 16) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b > 0.179;
 }
 
 /**
