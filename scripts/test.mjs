@@ -22,7 +22,7 @@ function ensureChromium() {
   if (isRoot && hasApt) {
     run('install Debian chromium', 'sh', [
       '-c',
-      'apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y --no-install-recommends chromium',
+      'apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y chromium',
     ]);
     if (findChromium()) return;
   }
