@@ -102,8 +102,12 @@ export class _HomePageState extends Component {
       (list) => this.arrive(list),
       (error: unknown) => this.fail(error),
     );
-    // The loaded view needs the date formatters; building them costs most while nothing waits.
-    prepareDateFormats();
+  }
+
+  override componentDidMount(): void {
+    // The loaded view needs the date formatters, whose first build costs some 15 ms: make them
+    // once the spinners are up and while the request is out, rather than before either.
+    setTimeout(prepareDateFormats);
   }
 
   override componentWillUnmount(): void {
