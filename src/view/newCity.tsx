@@ -76,12 +76,15 @@ export class NewCityState extends Component {
 
   /** Saves what was typed, as typed (even empty), and opens a fresh home screen for it. */
   private readonly onSave = (): void => {
-    const city = this.cityInput;
-    if (city === undefined) return;
-    // Not awaited: the store answers reads from memory at once, so the new home screen already
-    // sees the city.
-    void writeSavedCity(city.toLowerCase());
-    this.page.push(homeRoute);
+    if (this.cityInput === undefined) return;
+    const city = this.cityInput.toLowerCase();
+    this.change(() => {
+      this.cityInput = city;
+      // Not awaited: the store answers reads from memory at once, so the new home screen
+      // already sees the city.
+      void writeSavedCity(city);
+      this.page.push(homeRoute);
+    });
   };
 
   /** Back opens a fresh home screen above this one, which stays in the stack. */
