@@ -243,6 +243,18 @@ function apparentTemp(temp, humidity, windSpeed) {
 }
 
 /**
+ * Dry weather by cloud cover in percent: up to which cover each condition holds.
+ * @type {ReadonlyArray<readonly [number, number, string, string, string]>}
+ */
+const CLOUD_COVER = [
+  [10, 800, 'Clear', 'clear sky', '01'],
+  [25, 801, 'Clouds', 'few clouds', '02'],
+  [50, 802, 'Clouds', 'scattered clouds', '03'],
+  [84, 803, 'Clouds', 'broken clouds', '04'],
+  [100, 804, 'Clouds', 'overcast clouds', '04'],
+];
+
+/**
  * The weather code, text and icon for one slot's conditions.
  * @param {{ temp: number, clouds: number, precipitation: number, humidity: number, windSpeed: number, wetness: number }} slot
  * @returns {{ weather: { id: number, main: string, description: string }, icon: string, visibility: number, snow?: boolean }}
@@ -315,35 +327,9 @@ function pickCondition({ temp, clouds, precipitation, humidity, windSpeed, wetne
     };
   }
   const cover = Math.round(clouds * 100);
-  if (cover <= 10)
-    return {
-      weather: { id: 800, main: 'Clear', description: 'clear sky' },
-      icon: '01',
-      visibility: 10000,
-    };
-  if (cover <= 25)
-    return {
-      weather: { id: 801, main: 'Clouds', description: 'few clouds' },
-      icon: '02',
-      visibility: 10000,
-    };
-  if (cover <= 50)
-    return {
-      weather: { id: 802, main: 'Clouds', description: 'scattered clouds' },
-      icon: '03',
-      visibility: 10000,
-    };
-  if (cover <= 84)
-    return {
-      weather: { id: 803, main: 'Clouds', description: 'broken clouds' },
-      icon: '04',
-      visibility: 10000,
-    };
-  return {
-    weather: { id: 804, main: 'Clouds', description: 'overcast clouds' },
-    icon: '04',
-    visibility: 10000,
-  };
+  const [, id, main, description, icon] =
+    CLOUD_COVER.find(([upTo]) => cover <= upTo) ?? CLOUD_COVER[CLOUD_COVER.length - 1];
+  return { weather: { id, main, description }, icon, visibility: 10000 };
 }
 
 /**
