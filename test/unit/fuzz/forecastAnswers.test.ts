@@ -30,6 +30,10 @@ const RUNS = {
 // request, it does not measure speed: a normal run takes milliseconds.
 const HANG_MS = 10_000;
 
+// The whole budget of one property: its runs take 0.5–2 s alone and up to 5 s on a busy machine
+// beside the other test files, so this leaves a wide margin without cutting any runs.
+const PROPERTY_BUDGET_MS = 60_000;
+
 /** One answer of the server: status, Content-Type (null: none) and body. */
 interface Answer {
   readonly status: number;
@@ -229,7 +233,7 @@ const utf8Answer = (text: string, status = 200): Answer => ({
   body: utf8.encode(text),
 });
 
-describe('getLists on hostile answers', () => {
+describe('getLists on hostile answers', { timeout: PROPERTY_BUDGET_MS }, () => {
   it('never fails otherwise on arbitrary bytes', async () => {
     const answer = fc.record({
       status: fc.constantFrom(...STATUSES),

@@ -18,6 +18,8 @@ import { WEATHER_ICON_CODES, weatherIconPath } from '../../../src/view/weatherIc
 import { ABSENT, type Draft, jsonText, sampleEntry } from '../models/forecastJson.ts';
 
 const RUNS = 2_000;
+// The runs take about 3 s alone and 7 s beside the other test files on a busy machine.
+const PROPERTY_BUDGET_MS = 60_000;
 
 // Readings a double can hold, now and then integers beyond its exact range or its range, and
 // ±Infinity, written as 1e400 / -1e400: JSON text a service may send although no double holds it.
@@ -123,27 +125,31 @@ const now = fc.date({
 const ICON_FILE = /^assets\/images\/icons\/\d\d[dn]\.png$/;
 
 describe('home screen helpers on any forecast the service hands over', () => {
-  it('never throw, and build icon paths only from known codes', () => {
-    fc.assert(
-      fc.property(forecast, now, (records, today) => {
-        expect([0, 3, 6]).toContain(daySlotIndex(records));
-        const columns = fiveDayColumns(records, today);
-        expect(columns).toHaveLength(5);
-        appBarDateText(today);
-        const icons = columns.map((column) => column.icon);
-        for (const entry of records) {
-          temperatureText(entry);
-          maximumText(entry.main);
-          humidityText(entry.main);
-          windText(entry.wind);
-          icons.push(entry.icon);
-        }
-        for (const code of icons) {
-          const path = code === undefined ? undefined : weatherIconPath(code);
-          if (path !== undefined) expect(path).toMatch(ICON_FILE);
-        }
-      }),
-      { numRuns: RUNS },
-    );
-  });
+  it(
+    'never throw, and build icon paths only from known codes',
+    () => {
+      fc.assert(
+        fc.property(forecast, now, (records, today) => {
+          expect([0, 3, 6]).toContain(daySlotIndex(records));
+          const columns = fiveDayColumns(records, today);
+          expect(columns).toHaveLength(5);
+          appBarDateText(today);
+          const icons = columns.map((column) => column.icon);
+          for (const entry of records) {
+            temperatureText(entry);
+            maximumText(entry.main);
+            humidityText(entry.main);
+            windText(entry.wind);
+            icons.push(entry.icon);
+          }
+          for (const code of icons) {
+            const path = code === undefined ? undefined : weatherIconPath(code);
+            if (path !== undefined) expect(path).toMatch(ICON_FILE);
+          }
+        }),
+        { numRuns: RUNS },
+      );
+    },
+    PROPERTY_BUDGET_MS,
+  );
 });

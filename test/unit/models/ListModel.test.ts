@@ -266,7 +266,9 @@ const members: [string, keyof typeof wrongFor][] = [
   ['sys.pod', 'string'],
 ];
 
-describe('ListModel.fromJson properties', () => {
+// fast-check's default 100 runs per property take well under a second; the budget leaves room for
+// a busy machine.
+describe('ListModel.fromJson properties', { timeout: 30_000 }, () => {
   it('reads back the values a valid entry was made from', () => {
     fc.assert(
       fc.property(entryValues, (v) => {
