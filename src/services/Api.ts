@@ -39,15 +39,21 @@ export class Api {
   /**
    * GETs `endPath` (segments percent-encoded, one leading "/") with the query in insertion order.
    * Any status is a normal answer; transport failures reject with the transport's error, and a
-   * host that is not a URI authority rejects before anything is sent.
+   * host that is not a URI authority rejects before anything is sent. An aborted `signal` ends
+   * the request, body included, and rejects with the signal's reason.
    */
-  async httpGet(endPath: string, query?: ReadonlyMap<string, string>): Promise<ApiResponse> {
+  async httpGet(
+    endPath: string,
+    query?: ReadonlyMap<string, string>,
+    signal?: AbortSignal,
+  ): Promise<ApiResponse> {
     const uri = this.uriFor(endPath, query);
     // No retry and no time-out here: the caller decides what a slow or failed call means.
     const response = await fetch(uri, {
       method: 'GET',
       headers: { Accept: 'application/json' },
       redirect: 'follow',
+      signal,
     });
     const bytes = new Uint8Array(await response.arrayBuffer());
     return {

@@ -44,9 +44,10 @@ export class ListService {
 
   /**
    * The forecast entries for `city` in `units`, in the answer's order. Rejects with a ForecastError:
-   * 'unreachable' when no answer came, 'answer' when the answer has no readable "list".
+   * 'unreachable' when no answer came, 'answer' when the answer has no readable "list". An
+   * aborted `signal` cancels the request; the call then rejects with kind 'unreachable'.
    */
-  async getLists(city: string, units: string): Promise<ListModel[]> {
+  async getLists(city: string, units: string, signal?: AbortSignal): Promise<ListModel[]> {
     // Each call fills its own array, so a slower earlier call never changes a later result.
     const lists: ListModel[] = [];
     this.lists = lists;
@@ -60,7 +61,7 @@ export class ListService {
     parser.catch(() => undefined);
     let response: ApiResponse;
     try {
-      response = await this.api.httpGet(FORECAST_PATH, query);
+      response = await this.api.httpGet(FORECAST_PATH, query, signal);
     } catch (error) {
       throw new ForecastError('unreachable', 'The weather service could not be reached', error);
     }
