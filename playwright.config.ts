@@ -12,7 +12,10 @@ export default defineConfig({
   fullyParallel: false,
   forbidOnly: !!process.env.CI,
   reporter: process.env.CI ? 'list' : [['list']],
-  timeout: 30_000,
+  // Generous budgets: the suite must pass on a busy machine, where a build, a page load and a
+  // typed 2,000-character name take several times longer than alone. No test measures speed.
+  timeout: 90_000,
+  expect: { timeout: 20_000 },
   use: {
     baseURL: `http://127.0.0.1:${PREVIEW_PORT}`,
     viewport: { width: 390, height: 844 },

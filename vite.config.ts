@@ -113,6 +113,9 @@ export default defineConfig(({ mode }) => {
     test: {
       include: ['test/unit/**/*.test.{ts,tsx}'],
       environment: 'happy-dom',
+      // Room for a busy machine, where files run side by side; property tests set their own.
+      testTimeout: 30_000,
+      hookTimeout: 60_000,
     },
   };
 });

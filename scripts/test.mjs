@@ -3,16 +3,23 @@
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './chromium.mjs';
 
+const started = performance.now();
+
+/** Seconds since `from`, for the step lines: where a slow run spends its time. */
+const secondsSince = (from) => `${((performance.now() - from) / 1000).toFixed(1)} s`;
+
 function run(label, command, args, env = {}) {
   console.log(`\n▶ ${label}`);
+  const stepStarted = performance.now();
   const result = spawnSync(command, args, {
     stdio: 'inherit',
     env: { ...process.env, ...env },
   });
   if (result.status !== 0) {
-    console.error(`\n✖ ${label} failed`);
+    console.error(`\n✖ ${label} failed after ${secondsSince(stepStarted)}`);
     process.exit(result.status ?? 1);
   }
+  console.log(`✔ ${label} (${secondsSince(stepStarted)})`);
 }
 
 function ensureChromium() {
@@ -41,4 +48,4 @@ run('unit tests', bin('vitest'), ['run']);
 run('benchmark helpers', process.execPath, ['--test', 'bench/']);
 run('production build', bin('vite'), ['build']);
 run('browser tests', bin('playwright'), ['test']);
-console.log('\n✔ all checks passed');
+console.log(`\n✔ all checks passed (${secondsSince(started)})`);
