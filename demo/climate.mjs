@@ -27,7 +27,7 @@ const ZONES = [
  * @type {Record<string, [number, number]>}
  */
 const CONTINENTALITY = {
-  IS: [0.45, 4.5],
+  IS: [0.45, 5.5],
   FO: [0.4, 4],
   IE: [0.55, 2],
   GB: [0.65, 1.5],
@@ -44,7 +44,7 @@ const CONTINENTALITY = {
   PL: [1.05, 0],
   BY: [1.15, -1],
   UA: [1.15, -0.5],
-  RU: [1.35, -3],
+  RU: [1.2, -1],
   KZ: [1.5, -2],
   MN: [1.75, -9],
   CN: [1.25, -1],

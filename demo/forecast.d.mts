@@ -1,5 +1,5 @@
-// Types of forecast.mjs, generated from its JSDoc; after changing it, regenerate with
-// (old .d.mts moved aside) npx tsc --allowJs --declaration --emitDeclarationOnly --module nodenext --types node --outDir demo demo/forecast.mjs
+// Types of forecast.mjs, generated from its JSDoc; after changing it, move the .d.mts files aside and run
+// npx tsc --allowJs --declaration --emitDeclarationOnly --module nodenext --types node --outDir demo demo/forecast.mjs
 /**
  * The forecast answer for `place` as the service would give it at `now`: 40 entries, three hours
  * apart on UTC boundaries, from the first boundary strictly after `now` (or from `start` when

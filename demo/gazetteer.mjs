@@ -100,7 +100,9 @@ export function findCity(query) {
   // A stray comma ("paris,") adds nothing.
   const rest = given.filter((part) => part !== '');
   if (rest.length > 2) return undefined;
+  /** @type {string | undefined} */
   let country;
+  /** @type {string | undefined} */
   let admin;
   if (rest.length > 0) {
     const code = /** @type {string} */ (rest.at(-1)).toUpperCase();

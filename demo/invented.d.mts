@@ -1,5 +1,5 @@
-// Types of invented.mjs, generated from its JSDoc; after changing it, regenerate with
-// (old .d.mts moved aside) npx tsc --allowJs --declaration --emitDeclarationOnly --module nodenext --types node --outDir demo demo/invented.mjs
+// Types of invented.mjs, generated from its JSDoc; after changing it, move the .d.mts files aside and run
+// npx tsc --allowJs --declaration --emitDeclarationOnly --module nodenext --types node --outDir demo demo/invented.mjs
 /**
  * Whether a city query names an invented place: 1–85 characters of letters, spaces and - ' . ,
  * with at least one letter before the first comma.

@@ -1,5 +1,5 @@
-// Types of places.mjs, generated from its JSDoc; after changing it, regenerate with
-// (old .d.mts moved aside) npx tsc --allowJs --declaration --emitDeclarationOnly --module nodenext --types node --outDir demo demo/places.mjs
+// Types of places.mjs, generated from its JSDoc; after changing it, move the .d.mts files aside and run
+// npx tsc --allowJs --declaration --emitDeclarationOnly --module nodenext --types node --outDir demo demo/places.mjs
 /** @typedef {import('./forecast.mjs').Place} Place */
 /**
  * The real place a city query names ("paris", "Paris,FR", "são paulo"), as it is at `now`, or

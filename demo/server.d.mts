@@ -1,5 +1,5 @@
-// Types of server.mjs, generated from its JSDoc; after changing it, regenerate with
-// (old .d.mts moved aside) npx tsc --allowJs --declaration --emitDeclarationOnly --module nodenext --types node --outDir demo demo/server.mjs
+// Types of server.mjs, generated from its JSDoc; after changing it, move the .d.mts files aside and run
+// npx tsc --allowJs --declaration --emitDeclarationOnly --module nodenext --types node --outDir demo demo/server.mjs
 /**
  * @typedef {object} DemoAnswer
  * @property {number} status
