@@ -72,7 +72,6 @@ const MS_TO_MPH = 2.23694;
  * @returns {ForecastAnswer}
  */
 export function makeForecast({ place, units = 'standard', now, start, count = ENTRY_COUNT }) {
-  const profile = place;
   const nowSeconds = Math.floor(Number(now) / 1000);
   const first =
     start === undefined
@@ -81,22 +80,22 @@ export function makeForecast({ place, units = 'standard', now, start, count = EN
   const unitsName = toUnits(units);
   const list = [];
   for (let index = 0; index < count; index += 1) {
-    list.push(makeEntry(profile, first + index * STEP_SECONDS, index, unitsName));
+    list.push(makeEntry(place, first + index * STEP_SECONDS, index, unitsName));
   }
-  const sun = sunOfDay(profile, nowSeconds);
+  const sun = sunOfDay(place, nowSeconds);
   return {
     cod: '200',
     message: 0,
     cnt: list.length,
     list,
     city: {
-      id: profile.id,
-      name: profile.name,
-      coord: { lat: profile.lat, lon: profile.lon },
-      country: profile.country,
-      population: profile.population,
-      timezone: profile.timezone,
-      // The real service writes 0 for an event that does not happen (polar day or night).
+      id: place.id,
+      name: place.name,
+      coord: { lat: place.lat, lon: place.lon },
+      country: place.country,
+      population: place.population,
+      timezone: place.timezone,
+      // No sunrise or sunset that day (polar day or night): 0, still an integer.
       sunrise: sun.sunrise ?? 0,
       sunset: sun.sunset ?? 0,
     },

@@ -201,11 +201,12 @@ function portFrom(value) {
 async function main() {
   const started = performance.now();
   const service = await startDemoService({ port: portFrom(process.env.DEMO_PORT) });
-  const places = loadGazetteer().size;
+  let places = 0;
+  for (const cities of loadGazetteer().values()) places += cities.length;
   const readyMs = Math.round(performance.now() - started);
   console.log(
     `Demo weather service on ${service.url}${FORECAST_PATH} (key ${DEMO_APP_ID}; ` +
-      `${places.toLocaleString('en-US')} place names ready in ${readyMs} ms)`,
+      `${places.toLocaleString('en-US')} places ready in ${readyMs} ms)`,
   );
   const stop = () => service.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
