@@ -1,12 +1,35 @@
 // @ts-check
 // Five-day / three-hour forecast answers shaped like the public OpenWeatherMap 2.5 forecast.
-// Everything is a pure function of the city, the time and the units: the same question always
+// Everything is a pure function of the place, the time and the units: the same question always
 // gets the same answer, and the weather of one three-hour slot does not depend on when it is asked.
-import { cityProfile } from './city.mjs';
+import { getPosition, getTimes } from 'suncalc';
 import { derive, smooth, unit } from './noise.mjs';
 
 /** @typedef {'standard' | 'metric' | 'imperial'} Units */
-/** @typedef {import('./city.mjs').CityProfile} CityProfile */
+
+/**
+ * The usual weather of a place, in °C.
+ * @typedef {object} Climate
+ * @property {number} mean annual mean temperature
+ * @property {number} swing half the difference between the warmest and the coldest month
+ * @property {number} daily half the usual difference between afternoon and pre-dawn
+ * @property {number} variability full range of the slow day-to-day departures from the mean
+ */
+
+/**
+ * A place the service can forecast for.
+ * @typedef {object} Place
+ * @property {number} hash seed of every generated value, stable for the place
+ * @property {number} id
+ * @property {string} name name as displayed
+ * @property {string} country ISO 3166 alpha-2 code
+ * @property {number} lat degrees
+ * @property {number} lon degrees
+ * @property {number} timezone offset from UTC in seconds at the time of the answer
+ * @property {number} population
+ * @property {number} elevation metres, for the ground-level pressure
+ * @property {Climate} climate
+ */
 
 /**
  * @typedef {object} ForecastEntry
@@ -41,15 +64,14 @@ const DAY = 86400;
 const MS_TO_MPH = 2.23694;
 
 /**
- * The forecast answer for `city` as the service would give it at `now`: 40 entries, three hours
+ * The forecast answer for `place` as the service would give it at `now`: 40 entries, three hours
  * apart on UTC boundaries, from the first boundary strictly after `now` (or from `start` when
  * given, for fixtures that need an exact first slot).
  * Units other than metric and imperial are treated as standard (Kelvin), like the real service.
- * @param {{ city: string, units?: string, now: Date | number, start?: Date | number, count?: number }} options
+ * @param {{ place: Place, units?: string, now: Date | number, start?: Date | number, count?: number }} options
  * @returns {ForecastAnswer}
  */
-export function makeForecast({ city, units = 'standard', now, start, count = ENTRY_COUNT }) {
-  const profile = cityProfile(city);
+export function makeForecast({ place, units = 'standard', now, start, count = ENTRY_COUNT }) {
   const nowSeconds = Math.floor(Number(now) / 1000);
   const first =
     start === undefined
@@ -58,23 +80,24 @@ export function makeForecast({ city, units = 'standard', now, start, count = ENT
   const unitsName = toUnits(units);
   const list = [];
   for (let index = 0; index < count; index += 1) {
-    list.push(makeEntry(profile, first + index * STEP_SECONDS, index, unitsName));
+    list.push(makeEntry(place, first + index * STEP_SECONDS, index, unitsName));
   }
-  const sun = sunTimes(profile, nowSeconds);
+  const sun = sunOfDay(place, nowSeconds);
   return {
     cod: '200',
     message: 0,
     cnt: list.length,
     list,
     city: {
-      id: profile.id,
-      name: profile.name,
-      coord: { lat: profile.lat, lon: profile.lon },
-      country: profile.country,
-      population: profile.population,
-      timezone: profile.timezone,
-      sunrise: sun.sunrise,
-      sunset: sun.sunset,
+      id: place.id,
+      name: place.name,
+      coord: { lat: place.lat, lon: place.lon },
+      country: place.country,
+      population: place.population,
+      timezone: place.timezone,
+      // No sunrise or sunset that day (polar day or night): 0, still an integer.
+      sunrise: sun.sunrise ?? 0,
+      sunset: sun.sunset ?? 0,
     },
   };
 }
@@ -89,7 +112,7 @@ function toUnits(units) {
 
 /**
  * One three-hour slot. Computed in °C and m/s, converted at the end.
- * @param {CityProfile} city
+ * @param {Place} city
  * @param {number} dt Unix seconds
  * @param {number} index position in the answer; only the first few slots carry a temp_kf
  * @param {Units} units
@@ -98,8 +121,7 @@ function toUnits(units) {
 function makeEntry(city, dt, index, units) {
   const { hash } = city;
   const hours = dt / 3600;
-  const sun = sunTimes(city, dt);
-  const isDay = dt >= sun.sunrise && dt < sun.sunset;
+  const isDay = isDaylight(city, dt);
   const solarHour = ((((dt + city.lon * 240) / 3600) % 24) + 24) % 24;
 
   const clouds = clamp(
@@ -115,10 +137,8 @@ function makeEntry(city, dt, index, units) {
 
   const temp =
     climateTemp(city, dt) +
-    (smooth(derive(hash, 'anomaly'), hours, 36) - 0.5) * 8 +
-    (2.5 + unit(hash, 11) * 2.5) *
-      (1 - 0.5 * clouds) *
-      Math.cos((2 * Math.PI * (solarHour - 15)) / 24) -
+    (smooth(derive(hash, 'anomaly'), hours, 36) - 0.5) * city.climate.variability +
+    city.climate.daily * (1 - 0.5 * clouds) * Math.cos((2 * Math.PI * (solarHour - 15)) / 24) -
     (precipitation > 0 ? 1.5 : 0) +
     (unit(derive(hash, 'jitter'), Math.round(hours)) - 0.5) * 0.6;
 
@@ -211,18 +231,15 @@ function makeEntry(city, dt, index, units) {
 }
 
 /**
- * Seasonal mean temperature in °C from latitude and day of year, with a per-city offset.
- * @param {CityProfile} city
+ * Seasonal mean temperature in °C on the day of `dt`: warmest in late July north of the
+ * equator, in mid-January south of it.
+ * @param {Place} city
  * @param {number} dt
  */
 function climateTemp(city, dt) {
-  const latitude = Math.abs(city.lat);
-  const annualMean = 30 - 0.4 * latitude - 0.0065 * city.elevation;
-  const seasonalSwing = 0.14 * latitude;
-  const day = dayOfYear(dt);
   const summerPeak = city.lat >= 0 ? 200 : 17;
-  const season = Math.cos((2 * Math.PI * (day - summerPeak)) / 365.25);
-  return annualMean + seasonalSwing * season + (unit(city.hash, 10) - 0.5) * 5;
+  const season = Math.cos((2 * Math.PI * (dayOfYear(dt) - summerPeak)) / 365.25);
+  return city.climate.mean + city.climate.swing * season;
 }
 
 /**
@@ -333,20 +350,35 @@ function pickCondition({ temp, clouds, precipitation, humidity, windSpeed, wetne
 }
 
 /**
- * Sunrise and sunset (Unix seconds) of the local solar day containing `dt`, from the solar
- * declination; accurate to a few minutes, which is all a day/night icon needs.
- * @param {CityProfile} city
- * @param {number} dt
+ * Sunrise and sunset (Unix seconds) of the solar day around `seconds` at the place, or null for
+ * an event that does not happen that day.
+ * @param {Place} place
+ * @param {number} seconds Unix seconds
+ * @returns {{ sunrise: number | null, sunset: number | null }}
  */
-function sunTimes(city, dt) {
-  const shift = city.lon * 240; // seconds of solar time per degree of longitude
-  const solarDay = Math.floor((dt + shift) / DAY);
-  const noon = solarDay * DAY + DAY / 2 - shift;
-  const declination = 23.44 * Math.sin((2 * Math.PI * (dayOfYear(noon) - 81)) / 365);
-  const rad = Math.PI / 180;
-  const cosHourAngle = clamp(-Math.tan(city.lat * rad) * Math.tan(declination * rad), -1, 1);
-  const halfDay = (Math.acos(cosHourAngle) / (2 * Math.PI)) * DAY;
-  return { sunrise: Math.round(noon - halfDay), sunset: Math.round(noon + halfDay) };
+function sunOfDay(place, seconds) {
+  const times = getTimes(new Date(seconds * 1000), place.lat, place.lon);
+  /** @param {Date | null} date */
+  const toSeconds = (date) => (date === null ? null : Math.round(date.getTime() / 1000));
+  return { sunrise: toSeconds(times.sunrise), sunset: toSeconds(times.sunset) };
+}
+
+/**
+ * Apparent altitude of the sun's centre at sunrise and sunset, in degrees: its upper edge is on
+ * the horizon, so the centre is one solar radius below.
+ */
+const SUNRISE_ALTITUDE = -0.27;
+
+/**
+ * Whether the sun is up at the place at `dt`: between that day's sunrise and sunset, or, on a
+ * day without one of them, whether the sun stands above the horizon.
+ * @param {Place} place
+ * @param {number} dt Unix seconds
+ */
+function isDaylight(place, dt) {
+  const { sunrise, sunset } = sunOfDay(place, dt);
+  if (sunrise !== null && sunset !== null) return dt >= sunrise && dt < sunset;
+  return getPosition(new Date(dt * 1000), place.lat, place.lon).altitude > SUNRISE_ALTITUDE;
 }
 
 /** @param {number} dt Unix seconds */

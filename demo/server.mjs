@@ -3,8 +3,12 @@
 // does, including its error answers, so the app can be run and tried without an account.
 import { createServer } from 'node:http';
 import { pathToFileURL } from 'node:url';
-import { isKnownCity } from './city.mjs';
 import { makeForecast } from './forecast.mjs';
+import { loadGazetteer } from './gazetteer.mjs';
+import { findRealPlace } from './places.mjs';
+
+/** @typedef {import('./forecast.mjs').Place} Place */
+/** @typedef {(query: string, now: Date) => Place | undefined} FindPlace */
 
 /** Key the demo service accepts unless told otherwise. */
 export const DEMO_APP_ID = '00000000000000000000000000000000';
@@ -31,14 +35,16 @@ export const JSON_HEADERS = Object.freeze({
  * @property {string} appId the only key accepted
  * @property {() => Date} [now] clock the forecasts start from
  * @property {(line: string) => void} [log] receives one line per request
+ * @property {FindPlace} [findPlace] the places the service knows; the gazetteer's by default
  */
 
 /**
- * The answer the demo service gives to one request, without any I/O.
- * @param {{ method: string, url: string, appId: string, now: Date }} request `url` is the path and query as sent
+ * The answer the demo service gives to one request, without any I/O. Places come from
+ * `findPlace`: the real ones of the gazetteer unless told otherwise.
+ * @param {{ method: string, url: string, appId: string, now: Date, findPlace?: FindPlace }} request `url` is the path and query as sent
  * @returns {DemoAnswer}
  */
-export function answerRequest({ method, url, appId, now }) {
+export function answerRequest({ method, url, appId, now, findPlace = findRealPlace }) {
   if (method === 'OPTIONS') {
     return {
       status: 204,
@@ -69,8 +75,9 @@ export function answerRequest({ method, url, appId, now }) {
   }
   const city = query.get('q') ?? '';
   if (city.trim() === '') return json(400, { cod: '400', message: 'Nothing to geocode' });
-  if (!isKnownCity(city)) return json(404, { cod: '404', message: 'city not found' });
-  const forecast = makeForecast({ city, units: query.get('units') ?? 'standard', now });
+  const place = findPlace(city, now);
+  if (!place) return json(404, { cod: '404', message: 'city not found' });
+  const forecast = makeForecast({ place, units: query.get('units') ?? 'standard', now });
   const cnt = Number(query.get('cnt'));
   // Like the real service, `cnt` keeps only the first entries.
   if (Number.isInteger(cnt) && cnt > 0 && cnt < forecast.list.length) {
@@ -102,12 +109,17 @@ export function maskAppId(url) {
  * @param {DemoOptions} options
  * @returns {import('node:http').RequestListener}
  */
-export function createDemoHandler({ appId, now = () => new Date(), log = console.log }) {
+export function createDemoHandler({
+  appId,
+  now = () => new Date(),
+  log = console.log,
+  findPlace = findRealPlace,
+}) {
   return (req, res) => {
     const started = performance.now();
     const method = req.method ?? 'GET';
     const url = req.url ?? '/';
-    const answer = answerRequest({ method, url, appId, now: now() });
+    const answer = answerRequest({ method, url, appId, now: now(), findPlace });
     const body = Buffer.from(method === 'HEAD' ? '' : answer.body);
     res.writeHead(answer.status, {
       ...answer.headers,
@@ -130,8 +142,10 @@ export function createDemoHandler({ appId, now = () => new Date(), log = console
  */
 
 /**
- * Starts the demo service; rejects with a readable message when the port is taken.
- * @param {{ host?: string, port?: number, appId?: string, now?: () => Date, log?: (line: string) => void }} [options]
+ * Starts the demo service; rejects with a readable message when the port is taken. With the
+ * gazetteer's places (the default), the gazetteer is read before listening, so that the first
+ * answer is as quick as the others.
+ * @param {{ host?: string, port?: number, appId?: string, now?: () => Date, log?: (line: string) => void, findPlace?: FindPlace }} [options]
  * @returns {Promise<RunningService>}
  */
 export function startDemoService({
@@ -140,8 +154,10 @@ export function startDemoService({
   appId = DEMO_APP_ID,
   now,
   log,
+  findPlace = findRealPlace,
 } = {}) {
-  const server = createServer(createDemoHandler({ appId, now, log }));
+  if (findPlace === findRealPlace) loadGazetteer();
+  const server = createServer(createDemoHandler({ appId, now, log, findPlace }));
   return new Promise((resolve, reject) => {
     server.once('error', (/** @type {NodeJS.ErrnoException} */ error) => {
       reject(
@@ -183,8 +199,15 @@ function portFrom(value) {
 }
 
 async function main() {
+  const started = performance.now();
   const service = await startDemoService({ port: portFrom(process.env.DEMO_PORT) });
-  console.log(`Demo weather service on ${service.url}${FORECAST_PATH} (key ${DEMO_APP_ID})`);
+  let places = 0;
+  for (const cities of loadGazetteer().values()) places += cities.length;
+  const readyMs = Math.round(performance.now() - started);
+  console.log(
+    `Demo weather service on ${service.url}${FORECAST_PATH} (key ${DEMO_APP_ID}; ` +
+      `${places.toLocaleString('en-US')} places ready in ${readyMs} ms)`,
+  );
   const stop = () => service.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

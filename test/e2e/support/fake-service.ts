@@ -1,5 +1,6 @@
 // A weather service for browser tests: answers like the demo service unless a test says
-// otherwise, records what the app sent, and can fail, stall or hold requests on demand.
+// otherwise, records what the app sent, and can fail, stall or hold requests on demand. Its
+// cities are invented from their names, so tests may use any plausible or hostile name.
 import {
   createServer,
   type IncomingHttpHeaders,
@@ -8,6 +9,7 @@ import {
   type ServerResponse,
 } from 'node:http';
 import { type ForecastAnswer, type ForecastEntry, makeForecast } from '../../../demo/forecast.mjs';
+import { findInventedPlace } from '../../../demo/invented.mjs';
 import { answerRequest, JSON_HEADERS } from '../../../demo/server.mjs';
 
 /** Port the e2e build of the app talks to. */
@@ -173,7 +175,13 @@ export class FakeWeatherService {
         res.socket?.destroy();
         return;
       }
-      const demo = answerRequest({ method, url, appId: this.appId, now: new Date() });
+      const demo = answerRequest({
+        method,
+        url,
+        appId: this.appId,
+        now: new Date(),
+        findPlace: findInventedPlace,
+      });
       const body =
         answer.body === undefined
           ? demo.body
@@ -244,7 +252,9 @@ export function makeForecastFixture({
   if (Number.isNaN(start.getTime()))
     throw new RangeError('makeForecastFixture: start is not a valid date');
   // The city block's sunrise and sunset are those of the first entry's day.
-  const answer = makeForecast({ city, units, now: start, start, count });
+  const place = findInventedPlace(city);
+  if (!place) throw new RangeError(`makeForecastFixture: no invented place for ${city}`);
+  const answer = makeForecast({ place, units, now: start, start, count });
   answer.list = answer.list.map((entry, index) => patchEntry(entry, entries[index]));
   answer.city = { ...answer.city, ...cityInfo };
   return answer;

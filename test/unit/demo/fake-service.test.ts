@@ -24,6 +24,42 @@ describe('FakeWeatherService', () => {
     expect(wrongKey.status).toBe(401);
   });
 
+  // Browser tests use made-up and hostile names: any plausible name is an invented city here,
+  // where the demo service would answer 404.
+  it.each([
+    ['paris', 200, 'Paris'],
+    ['New+York', 200, 'New York'],
+    ['Xyzzyville', 200, 'Xyzzyville'],
+    ['S%C3%A3o+Paulo', 200, 'São Paulo'],
+    ['saint-%C3%A9tienne', 200, 'Saint-Étienne'],
+    ["L'Aquila", 200, "L'aquila"],
+    ['st.+louis', 200, 'St. Louis'],
+    ['Lyon,FR', 200, 'Lyon'],
+    ['%E6%9D%B1%E4%BA%AC', 200, '東京'],
+    ['%E0%A4%AE%E0%A5%81%E0%A4%82%E0%A4%AC%E0%A4%88', 200, 'मुंबई'],
+    ['a'.repeat(85), 200, `A${'a'.repeat(84)}`],
+    ['a'.repeat(86), 404, undefined],
+    ['75001', 404, undefined],
+    ['%3Cb%3EParis%3C%2Fb%3E', 404, undefined],
+    ['Paris%21', 404, undefined],
+    ['%2CFR', 404, undefined],
+  ])('invents a city for q=%s: %i %s', async (q, status, name) => {
+    const response = await fetch(query(`q=${q}`));
+    expect(response.status).toBe(status);
+    const body = await response.json();
+    if (name === undefined) expect(body).toEqual({ cod: '404', message: 'city not found' });
+    else expect(body.city.name).toBe(name);
+  });
+
+  it('puts an invented city in the country its query names', async () => {
+    for (const [q, country] of [
+      ['Lyon,FR', 'FR'],
+      ['Paris,US', 'US'],
+    ]) {
+      expect((await (await fetch(query(`q=${q}`))).json()).city.country).toBe(country);
+    }
+  });
+
   it('records method, path and query exactly as sent, and headers', async () => {
     await fetch(`${service.origin}/data/2.5/forecast?q=New+York&appid=k&units=metric`, {
       headers: { Accept: 'application/json' },

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ForecastAnswer } from '../../../demo/forecast.mjs';
-import { type RunningService, startDemoService } from '../../../demo/server.mjs';
+import { answerRequest, type RunningService, startDemoService } from '../../../demo/server.mjs';
 
 const KEY = 'abcdefabcdefabcdefabcdefabcdefab';
 const NOW = new Date('2026-03-10T07:40:00Z');
@@ -34,34 +34,76 @@ async function getForecast(city: string, units = 'metric'): Promise<ForecastAnsw
   return (await response.json()) as ForecastAnswer;
 }
 
-describe('error answers', () => {
-  it.each([
-    ['a wrong key', `q=Paris&appid=${'f'.repeat(32)}`, 401],
-    ['no key', 'q=Paris', 401],
-    ['an empty q', `q=&appid=${KEY}`, 400],
+/** The metric answer for `city` with the clock at `now`, without the network. */
+function answerAt(city: string, now: string): ForecastAnswer {
+  const url = `/data/2.5/forecast?${new URLSearchParams({ q: city, appid: KEY, units: 'metric' })}`;
+  const answer = answerRequest({ method: 'GET', url, appId: KEY, now: new Date(now) });
+  expect(answer.status).toBe(200);
+  return JSON.parse(answer.body) as ForecastAnswer;
+}
+
+const ERROR_BODIES = {
+  401: {
+    cod: 401,
+    message: 'Invalid API key. Please see https://openweathermap.org/faq#error401 for more info.',
+  },
+  400: { cod: '400', message: 'Nothing to geocode' },
+  404: { cod: '404', message: 'city not found' },
+};
+
+type City = ForecastAnswer['city'];
+
+describe('which place a request names', () => {
+  const paris = { id: 2988507, name: 'Paris', country: 'FR' };
+  const parisTexas = { id: 4717560, name: 'Paris', country: 'US' };
+  const cases: Array<[string, string, 200 | 400 | 401 | 404, Partial<City>?]> = [
+    ['a name', `q=paris&appid=${KEY}`, 200, paris],
+    ['a name and its country', `q=Paris,FR&appid=${KEY}`, 200, paris],
+    // Paris, Texas, is the most populous Paris of the United States.
+    ['a name and another country', `q=paris,us&appid=${KEY}`, 200, parisTexas],
+    ['a name, a US state and the country', `q=paris,tx,us&appid=${KEY}`, 200, parisTexas],
+    ['a name with its accent', `q=s%C3%A3o+paulo&appid=${KEY}`, 200, { name: 'São Paulo' }],
+    ['a name without its accent', `q=SAO+PAULO&appid=${KEY}`, 200, { name: 'São Paulo' }],
+    ['odd spacing', `q=++rio++de+janeiro+&appid=${KEY}`, 200, { name: 'Rio de Janeiro' }],
+    ['a letter without a decomposition', `q=tromso&appid=${KEY}`, 200, { name: 'Tromsø' }],
+    [
+      'a common name GeoNames spells otherwise',
+      `q=new+york&appid=${KEY}`,
+      200,
+      {
+        id: 5128581,
+        country: 'US',
+      },
+    ],
+    ['the "uk" the real service accepts', `q=London,uk&appid=${KEY}`, 200, { country: 'GB' }],
+    ['a stray comma', `q=paris,&appid=${KEY}`, 200, paris],
+    ['a misspelt name', `q=parsi&appid=${KEY}`, 404],
+    ['a made-up name', `q=Xyzzyville&appid=${KEY}`, 404],
+    ['a country without that city', `q=paris,jp&appid=${KEY}`, 404],
+    ['a country that is no code', `q=paris,france&appid=${KEY}`, 404],
+    ['too many parts', `q=paris,tx,us,earth&appid=${KEY}`, 404],
+    ['digits', `q=75001&appid=${KEY}`, 404],
+    ['markup', `q=%3Cb%3EParis%3C%2Fb%3E&appid=${KEY}`, 404],
+    ['an empty name', `q=&appid=${KEY}`, 400],
     ['a bare q', `q&appid=${KEY}`, 400],
     ['no q', `appid=${KEY}`, 400],
     ['spaces only', `q=+++&appid=${KEY}`, 400],
-    ['digits', `q=75001&appid=${KEY}`, 404],
-    ['markup', `q=%3Cb%3EParis%3C%2Fb%3E&appid=${KEY}`, 404],
-    ['symbols', `q=Paris%21&appid=${KEY}`, 404],
-    ['86 letters', `q=${'a'.repeat(86)}&appid=${KEY}`, 404],
-    ['no letter before the comma', `q=%2CFR&appid=${KEY}`, 404],
-  ])('%s gets %i with the service’s JSON and CORS headers', async (_, query, status) => {
+    ['a bad key', `q=paris&appid=${'f'.repeat(32)}`, 401],
+    ['no key', 'q=paris', 401],
+    ['a bad key and an unknown city', `q=parsi&appid=nope`, 401],
+  ];
+  it.each(cases)('%s (%s): %i', async (_, query, status, city) => {
     const response = await fetch(forecastUrl(query));
     expect(response.status).toBe(status);
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
     expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
-    const expected = {
-      401: {
-        cod: 401,
-        message:
-          'Invalid API key. Please see https://openweathermap.org/faq#error401 for more info.',
-      },
-      400: { cod: '400', message: 'Nothing to geocode' },
-      404: { cod: '404', message: 'city not found' },
-    }[status];
-    expect(await response.json()).toEqual(expected);
+    const body = await response.json();
+    if (status === 200) {
+      expect(body).toMatchObject({ cod: '200', cnt: 40 });
+      expect(body.city).toMatchObject(city ?? {});
+    } else {
+      expect(body).toEqual(ERROR_BODIES[status]);
+    }
   });
 
   it('answers an unknown path with a JSON 404', async () => {
@@ -79,31 +121,6 @@ describe('error answers', () => {
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
     expect(response.headers.get('access-control-allow-methods')).toContain('GET');
-  });
-});
-
-describe('accepted city names', () => {
-  it.each([
-    ['paris', 'Paris'],
-    ['New+York', 'New York'],
-    ['S%C3%A3o+Paulo', 'São Paulo'],
-    ['saint-%C3%A9tienne', 'Saint-Étienne'],
-    ["L'Aquila", "L'aquila"],
-    ['st.+louis', 'St. Louis'],
-    ['Lyon,FR', 'Lyon'],
-    ['%E6%9D%B1%E4%BA%AC', '東京'],
-    ['%E0%A4%AE%E0%A5%81%E0%A4%82%E0%A4%AC%E0%A4%88', 'मुंबई'],
-    [`${'a'.repeat(85)}`, `A${'a'.repeat(84)}`],
-  ])('q=%s is known as %s', async (q, name) => {
-    const response = await fetch(forecastUrl(`q=${q}&appid=${KEY}&units=metric`));
-    expect(response.status).toBe(200);
-    const body = (await response.json()) as ForecastAnswer;
-    expect(body.city.name).toBe(name);
-  });
-
-  it('takes a trailing country code as the country', async () => {
-    expect((await getForecast('Lyon,FR')).city.country).toBe('FR');
-    expect((await getForecast('Paris,US')).city.country).toBe('US');
   });
 });
 
@@ -128,14 +145,61 @@ describe('forecast answer', () => {
     expect(Object.keys(body.city).sort()).toEqual(
       ['coord', 'country', 'id', 'name', 'population', 'sunrise', 'sunset', 'timezone'].sort(),
     );
-    expect(body.city.country).toBe('MA');
-    expect(body.city.sunrise).toBeLessThan(body.city.sunset);
     for (const value of [body.city.id, body.city.sunrise, body.city.sunset, body.city.timezone]) {
       expect(Number.isInteger(value)).toBe(true);
     }
   });
 
-  it.each(['Paris', 'Oslo', 'Sydney', 'Reykjavík', 'Ushuaia'])(
+  // Sunrise and sunset as almanacs give them for the place and day (UTC); the answer may be a
+  // few minutes off. Offsets follow each zone's daylight saving on that day.
+  it.each([
+    {
+      q: 'paris',
+      now: '2026-03-10T07:40:00Z',
+      city: {
+        id: 2988507,
+        name: 'Paris',
+        country: 'FR',
+        coord: { lat: 48.85341, lon: 2.3488 },
+        population: 2138551,
+        timezone: 3600,
+      },
+      sun: ['2026-03-10T06:13Z', '2026-03-10T17:48Z'],
+    },
+    {
+      q: 'paris',
+      now: '2026-07-10T20:40:00Z',
+      city: { name: 'Paris', timezone: 7200 },
+      sun: ['2026-07-10T04:00Z', '2026-07-10T19:55Z'],
+    },
+    {
+      // Late evening in Tokyo: still that local day's sun, which rose on the UTC day before.
+      q: 'tokyo',
+      now: '2026-03-10T14:00:00Z',
+      city: { country: 'JP', timezone: 32400 },
+      sun: ['2026-03-09T20:59Z', '2026-03-10T08:44Z'],
+    },
+    { q: 'new york', now: '2026-03-07T12:00:00Z', city: { timezone: -18000 } },
+    { q: 'new york', now: '2026-03-09T12:00:00Z', city: { timezone: -14400 } },
+    { q: 'sydney', now: '2026-03-10T07:40:00Z', city: { country: 'AU', timezone: 39600 } },
+    { q: 'sydney', now: '2026-07-10T07:40:00Z', city: { timezone: 36000 } },
+    { q: 'kolkata', now: '2026-03-10T07:40:00Z', city: { timezone: 19800 } },
+    { q: 'kathmandu', now: '2026-03-10T07:40:00Z', city: { timezone: 20700 } },
+    { q: 'reykjavik', now: '2026-07-10T07:40:00Z', city: { name: 'Reykjavík', timezone: 0 } },
+    // The sun neither rises nor sets in Tromsø at midwinter and midsummer.
+    { q: 'tromso', now: '2026-12-21T12:00:00Z', city: { sunrise: 0, sunset: 0 } },
+    { q: 'tromso', now: '2026-06-21T12:00:00Z', city: { sunrise: 0, sunset: 0 } },
+  ])('city block of $q at $now', ({ q, now, city, sun }) => {
+    const body = answerAt(q, now);
+    expect(body.city).toMatchObject(city);
+    if (sun) {
+      const [sunrise, sunset] = sun.map((time) => Date.parse(time) / 1000);
+      expect(Math.abs(body.city.sunrise - sunrise)).toBeLessThanOrEqual(5 * 60);
+      expect(Math.abs(body.city.sunset - sunset)).toBeLessThanOrEqual(5 * 60);
+    }
+  });
+
+  it.each(['Paris', 'Oslo', 'Sydney', 'Reykjavík', 'Ushuaia', 'Tromsø', 'Kathmandu', 'Lagos'])(
     '%s: 40 entries on UTC three-hour boundaries, each self-consistent',
     async (city) => {
       const { list } = await getForecast(city);
@@ -180,14 +244,44 @@ describe('forecast answer', () => {
     },
   );
 
-  it('gives day icons in daylight and night icons in the dark', async () => {
-    const body = await getForecast('Paris');
-    for (const entry of body.list) {
-      const hourUtc = new Date(entry.dt * 1000).getUTCHours();
-      // Paris in March: light at 09 and 12 UTC, dark at 21 and 00 UTC.
-      if ([9, 12, 15].includes(hourUtc)) expect(entry.sys.pod).toBe('d');
-      if ([21, 0, 3].includes(hourUtc)) expect(entry.sys.pod).toBe('n');
+  // Night and day by each place's own clock: small hours are dark and midday is light at these
+  // latitudes whatever the season, wherever the place is on the globe.
+  it.each([
+    ['paris', '2026-03-10T07:40:00Z'],
+    ['tokyo', '2026-03-10T07:40:00Z'],
+    ['new york', '2026-12-10T07:40:00Z'],
+    ['sydney', '2026-06-10T07:40:00Z'],
+    ['kathmandu', '2026-09-10T07:40:00Z'],
+    ['honolulu', '2026-03-10T07:40:00Z'],
+  ])('%s at %s: night icons in its small hours, day icons at its midday', (q, now) => {
+    const { list, city } = answerAt(q, now);
+    const localHour = (dt: number) => new Date((dt + city.timezone) * 1000).getUTCHours();
+    const night = list.filter(({ dt }) => localHour(dt) <= 4);
+    const midday = list.filter(({ dt }) => localHour(dt) >= 11 && localHour(dt) <= 14);
+    expect(night.length).toBeGreaterThanOrEqual(4);
+    expect(midday.length).toBeGreaterThanOrEqual(4);
+    for (const entry of night) {
+      expect(entry.sys.pod).toBe('n');
+      expect(entry.weather[0].icon).toMatch(/^\d\dn$/);
     }
+    for (const entry of midday) {
+      expect(entry.sys.pod).toBe('d');
+      expect(entry.weather[0].icon).toMatch(/^\d\dd$/);
+    }
+    // The city block's sunrise and sunset bound the light of its day.
+    for (const { dt, sys } of list) {
+      if (dt > city.sunrise && dt < city.sunset) expect(sys.pod).toBe('d');
+      if (dt < city.sunrise && dt > city.sunrise - 6 * 3600) expect(sys.pod).toBe('n');
+      if (dt > city.sunset && dt < city.sunset + 6 * 3600) expect(sys.pod).toBe('n');
+    }
+  });
+
+  it.each([
+    ['tromso', '2026-12-21T12:00:00Z', 'n'],
+    ['tromso', '2026-06-21T12:00:00Z', 'd'],
+  ])('%s at %s: polar %s all day', (q, now, pod) => {
+    const { list } = answerAt(q, now);
+    expect(new Set(list.map(({ sys }) => sys.pod))).toEqual(new Set([pod]));
   });
 
   it('spreads temp_min and temp_max only on the first slots, with a float temp_kf there', async () => {
@@ -249,6 +343,58 @@ describe('forecast answer', () => {
     const body = (await response.json()) as ForecastAnswer;
     expect(body.cnt).toBe(8);
     expect(body.list).toHaveLength(8);
+  });
+});
+
+describe('weather by place and season', () => {
+  type Temps = { min: number; mean: number; max: number; night: number; snow: number };
+  /** Temperature figures of one answer; `night` is the warmest entry of the local small hours. */
+  function temps(q: string, now: string): Temps {
+    const { list, city } = answerAt(q, now);
+    const values = list.map(({ main }) => main.temp);
+    const night = list
+      .filter(({ dt }) => new Date((dt + city.timezone) * 1000).getUTCHours() <= 5)
+      .map(({ main }) => main.temp);
+    return {
+      min: Math.min(...values),
+      mean: values.reduce((sum, value) => sum + value, 0) / values.length,
+      max: Math.max(...values),
+      night: Math.max(...night),
+      snow: list.filter((entry) => entry.snow || entry.weather[0].main === 'Snow').length,
+    };
+  }
+
+  it.each([
+    ['lagos', '2026-01-15T07:40:00Z', { min: 18, mean: 23 }, { snow: 0 }],
+    ['lagos', '2026-05-15T07:40:00Z', { min: 18, mean: 23 }, { snow: 0 }],
+    ['singapore', '2026-07-15T07:40:00Z', { min: 18, mean: 23 }, { snow: 0 }],
+    ['reykjavík', '2026-01-05T07:40:00Z', {}, { mean: 3, max: 8 }],
+    ['reykjavík', '2026-01-20T07:40:00Z', {}, { mean: 3, max: 8 }],
+    ['ulaanbaatar', '2026-01-15T07:40:00Z', {}, { night: -12, max: -5 }],
+    ['moscow', '2026-01-15T07:40:00Z', {}, { mean: 0 }],
+    ['paris', '2026-07-15T07:40:00Z', { mean: 14 }, { snow: 0 }],
+    ['sydney', '2026-01-15T07:40:00Z', { mean: 17 }, { snow: 0 }],
+    ['sydney', '2026-07-15T07:40:00Z', {}, { mean: 16 }],
+  ] as Array<[string, string, Partial<Temps>, Partial<Temps>]>)(
+    '%s at %s: above %o, at most %o',
+    (q, now, above, atMost) => {
+      const figures = temps(q, now);
+      for (const [name, floor] of Object.entries(above)) {
+        expect(figures[name as keyof Temps], name).toBeGreaterThan(floor);
+      }
+      for (const [name, ceiling] of Object.entries(atMost)) {
+        expect(figures[name as keyof Temps], name).toBeLessThanOrEqual(ceiling);
+      }
+    },
+  );
+
+  it('gives one place the same weather for a slot whenever it is asked, and however it is named', () => {
+    const early = answerAt('paris', '2026-03-10T07:40:00Z');
+    const later = answerAt('Paris,FR', '2026-03-10T13:10:00Z');
+    expect(later.list[0].dt).toBe(early.list[2].dt);
+    // Past the first few slots, which carry the forecast's spread, every value is the same.
+    expect(later.list.slice(10, 38)).toEqual(early.list.slice(12));
+    expect(answerAt('paris,us', '2026-03-10T07:40:00Z').list).not.toEqual(early.list);
   });
 });
 

@@ -1,22 +1,11 @@
 // @ts-check
-// Which city names the demo service knows, and where those cities are. Any plausible name is
-// known: a few well-known cities sit at their real place, every other name gets a stable
-// made-up place derived from a hash of the name.
+// Invented places for the browser tests' fake service: any plausible name is a city, so tests
+// may use made-up and hostile names. A few well-known cities sit at their real place, every
+// other name gets a stable made-up place derived from a hash of the name. The demo service
+// itself answers from the gazetteer instead (gazetteer.mjs).
 import { hashString, unit } from './noise.mjs';
 
-/**
- * @typedef {object} CityProfile
- * @property {string} key normalised name, the source of all generated values
- * @property {number} hash hash of `key`
- * @property {number} id
- * @property {string} name name as displayed
- * @property {string} country ISO 3166 alpha-2 code
- * @property {number} lat degrees, four decimals
- * @property {number} lon degrees, four decimals
- * @property {number} timezone offset from UTC in seconds
- * @property {number} population
- * @property {number} elevation metres, for the ground-level pressure
- */
+/** @typedef {import('./forecast.mjs').Place} Place */
 
 /** Longest accepted query, in characters. */
 export const MAX_QUERY_LENGTH = 85;
@@ -76,7 +65,7 @@ const COUNTRIES = [
 ];
 
 /**
- * Whether the service knows a city query: 1–85 characters of letters, spaces and - ' . ,
+ * Whether a city query names an invented place: 1–85 characters of letters, spaces and - ' . ,
  * with at least one letter before the first comma.
  * @param {string} query
  */
@@ -86,12 +75,13 @@ export function isKnownCity(query) {
 }
 
 /**
- * Stable place and identity for a known city query such as "paris", "São Paulo" or "Lyon,FR".
- * @param {string} query a query accepted by {@link isKnownCity}
- * @returns {CityProfile}
+ * The invented place for a city query such as "paris", "São Paulo" or "Lyon,FR", or undefined
+ * when {@link isKnownCity} refuses it. The same query always gives the same place.
+ * @param {string} query
+ * @returns {Place | undefined}
  */
-export function cityProfile(query) {
-  if (!isKnownCity(query)) throw new RangeError(`Unknown city: ${JSON.stringify(query)}`);
+export function findInventedPlace(query) {
+  if (!isKnownCity(query)) return undefined;
   const [namePart, ...rest] = query.split(',');
   const key = namePart.normalize('NFC').trim().replace(/\s+/g, ' ').toLowerCase();
   const countryHint = rest
@@ -101,7 +91,6 @@ export function cityProfile(query) {
   const hash = hashString(key);
   const known = WELL_KNOWN[key];
   const common = {
-    key,
     hash,
     id: 100000 + (hash % 9000000),
     population: Math.round(5000 + unit(hash, 7) ** 3 * 3000000),
@@ -109,7 +98,7 @@ export function cityProfile(query) {
   };
   if (known && (!countryHint || countryHint === known.country)) {
     const { name, country, lat, lon, timezone } = known;
-    return { ...common, name, country, lat, lon, timezone };
+    return withClimate({ ...common, name, country, lat, lon, timezone });
   }
   const region = countryHint
     ? COUNTRIES.find((entry) => entry.code === countryHint)
@@ -128,13 +117,32 @@ export function cityProfile(query) {
     lon = unit(hash, 2) * 360 - 180;
     timezone = Math.round(lon / 15) * 3600;
   }
-  return {
+  return withClimate({
     ...common,
     name: displayName(key),
     country,
     lat: round4(lat),
     lon: round4(lon),
     timezone,
+  });
+}
+
+/**
+ * A rough climate from latitude and elevation alone, with a per-name offset so that two
+ * invented places at the same latitude still differ.
+ * @param {Omit<Place, 'climate'>} place
+ * @returns {Place}
+ */
+function withClimate(place) {
+  const latitude = Math.abs(place.lat);
+  return {
+    ...place,
+    climate: {
+      mean: 30 - 0.4 * latitude - 0.0065 * place.elevation + (unit(place.hash, 10) - 0.5) * 5,
+      swing: 0.14 * latitude,
+      daily: 2.5 + unit(place.hash, 11) * 2.5,
+      variability: 8,
+    },
   };
 }
 
