@@ -60,7 +60,7 @@ const NORTHERN_DEFAULT = /** @type {[number, number]} */ ([1, 0]);
  * The usual weather of a real place; `hash` adds a small per-place offset so neighbours differ.
  * @param {number} lat degrees
  * @param {string} country ISO 3166 alpha-2 code
- * @param {number} hash the place's seed
+ * @param {number} hash the place's hash, from which every generated value comes
  * @returns {Climate}
  */
 export function climateOf(lat, country, hash) {

@@ -27,7 +27,7 @@ export function makeForecast({ place, units, now, start, count }: {
 /**
  * A place the service can forecast for.
  * @typedef {object} Place
- * @property {number} hash seed of every generated value, stable for the place
+ * @property {number} hash from which every generated value comes, stable for the place
  * @property {number} id
  * @property {string} name name as displayed
  * @property {string} country ISO 3166 alpha-2 code
@@ -91,7 +91,7 @@ export type Climate = {
  */
 export type Place = {
     /**
-     * seed of every generated value, stable for the place
+     * hash from which every generated value comes, stable for the place
      */
     hash: number;
     id: number;

@@ -19,7 +19,7 @@ import { derive, smooth, unit } from './noise.mjs';
 /**
  * A place the service can forecast for.
  * @typedef {object} Place
- * @property {number} hash seed of every generated value, stable for the place
+ * @property {number} hash from which every generated value comes, stable for the place
  * @property {number} id
  * @property {string} name name as displayed
  * @property {string} country ISO 3166 alpha-2 code
