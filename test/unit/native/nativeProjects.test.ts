@@ -25,7 +25,9 @@ function parseXml(path: string) {
       throw new Error(`${path}: ${level}: ${message}`);
     },
   });
-  return parser.parseFromString(read(path).toString('utf8'), 'text/xml').documentElement;
+  const root = parser.parseFromString(read(path).toString('utf8'), 'text/xml').documentElement;
+  if (!root) throw new Error(`${path}: no root element`);
+  return root;
 }
 
 function children(element: XmlElement, name?: string): XmlElement[] {
@@ -54,8 +56,9 @@ function plistValue(element: XmlElement): PlistValue {
         const key = entries[i];
         const value = entries[i + 1];
         if (key?.nodeName !== 'key' || !value) throw new Error('a <dict> entry without its pair');
-        if (key.textContent in dict) throw new Error(`key ${key.textContent} given twice`);
-        dict[key.textContent ?? ''] = plistValue(value);
+        const name = key.textContent ?? '';
+        if (name in dict) throw new Error(`key ${name} given twice`);
+        dict[name] = plistValue(value);
       }
       return dict;
     }
