@@ -179,6 +179,7 @@ test.describe('on a phone with a notch and a home indicator', () => {
         }),
       ).toEqual([]);
 
+      await page.screenshot({ path: test.info().outputPath('phone-with-insets.png') });
       // ...and the status bar takes the colour that shows there, the screen's own bar.
       const themeColor = await page
         .locator('meta[name="theme-color"]')
@@ -249,6 +250,7 @@ test.describe('in a desktop window', () => {
       expect(column.width).toBe(COLUMN);
       expect(column.left).toBe((DESKTOP.width - COLUMN) / 2);
       await expect.poll(() => layout(page)).toEqual(phoneLayout);
+      await page.screenshot({ path: test.info().outputPath('desktop.png') });
 
       const results = await new AxeBuilder({ page }).analyze();
       expect(results.violations).toEqual([]);
