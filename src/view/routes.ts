@@ -13,17 +13,17 @@ import { Noconection } from './noconection';
 /** The home screen: the saved city's reading and five-day row. */
 export const homeRoute: Route = {
   name: 'HomePage',
-  build: () => h(StatusBarColor, { color: white }, h(HomePage, null)),
+  build: () => h(StatusBarColor, { color: white, screen: HomePage }),
 };
 
 /** The add-city screen, where the saved city is changed. */
 export const newCityRoute: Route = {
   name: 'NewCity',
-  build: () => h(StatusBarColor, { color: white }, h(NewCity, null)),
+  build: () => h(StatusBarColor, { color: white, screen: NewCity }),
 };
 
 /** The screen shown while there is no connection. */
 export const noConnectionRoute: Route = {
   name: 'Noconection',
-  build: () => h(StatusBarColor, { color: white }, h(Noconection, null)),
+  build: () => h(StatusBarColor, { color: white, screen: Noconection }),
 };

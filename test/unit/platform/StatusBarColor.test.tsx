@@ -4,6 +4,10 @@ import { StatusBarColor } from '../../../src/platform/StatusBarColor';
 
 const APP_COLOR = '#2196F3';
 
+function Screen() {
+  return <p>screen</p>;
+}
+
 function themeColor(): string | null {
   return document.querySelector('meta[name="theme-color"]')?.getAttribute('content') ?? null;
 }
@@ -24,9 +28,7 @@ describe('StatusBarColor', () => {
   it('gives the status bar its colour while the screen is shown, and back when it is not', async () => {
     const { container } = render(
       <div>
-        <StatusBarColor color="#FFFFFF">
-          <p>screen</p>
-        </StatusBarColor>
+        <StatusBarColor color="#FFFFFF" screen={Screen} />
       </div>,
     );
     expect(themeColor()).toBe('#FFFFFF');
@@ -41,8 +43,8 @@ describe('StatusBarColor', () => {
   });
 
   it('lets the screen shown last decide, and gives the colour back when it goes', () => {
-    const below = render(<StatusBarColor color="#FFFFFF" />);
-    const above = render(<StatusBarColor color="#000000" />);
+    const below = render(<StatusBarColor color="#FFFFFF" screen={Screen} />);
+    const above = render(<StatusBarColor color="#000000" screen={Screen} />);
     expect(themeColor()).toBe('#000000');
 
     above.unmount();
