@@ -185,6 +185,15 @@ describe('launcher icons and launch screens', () => {
 });
 
 describe('the Android project', () => {
+  /** The items of the theme `name` in values/styles.xml, by attribute name. */
+  const themeItems = (name: string) => {
+    const themes = children(parseXml(`${RES}/values/styles.xml`), 'style').filter(
+      (s) => s.getAttribute('name') === name,
+    );
+    if (themes.length !== 1) throw new Error(`expected one theme ${name}, found ${themes.length}`);
+    const items = children(themes[0] as XmlElement, 'item');
+    return Object.fromEntries(items.map((i) => [i.getAttribute('name'), i.textContent]));
+  };
   const manifest = parseXml('android/app/src/main/AndroidManifest.xml');
   const application = only(manifest, 'application');
   const activity = only(application, 'activity');
@@ -223,17 +232,19 @@ describe('the Android project', () => {
   });
 
   it('paints the system bars and the window white, with dark icons, like every screen', () => {
-    const styles = children(parseXml(`${RES}/values/styles.xml`), 'style');
-    const theme = styles.find((s) => s.getAttribute('name') === 'AppTheme.NoActionBar');
-    const items = Object.fromEntries(
-      children(theme as XmlElement, 'item').map((i) => [i.getAttribute('name'), i.textContent]),
-    );
-    expect(items).toMatchObject({
+    expect(themeItems('AppTheme.NoActionBar')).toMatchObject({
       'android:windowBackground': '@android:color/white',
       'android:statusBarColor': '@android:color/white',
       'android:windowLightStatusBar': 'true',
       'android:navigationBarColor': '@android:color/white',
       'android:windowLightNavigationBar': 'true',
+    });
+  });
+
+  it('launches on white, like the generated launch screens', () => {
+    expect(themeItems('AppTheme.NoActionBarLaunch')).toEqual({
+      'android:background': '@drawable/splash',
+      windowSplashScreenBackground: '@android:color/white',
     });
   });
 
