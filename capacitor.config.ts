@@ -14,7 +14,17 @@ const config: CapacitorConfig = {
   // contexts. Cleartext is allowed for loopback hosts only, in Android's network security
   // config (android/app/src/main/res/xml/network_security_config.xml), never globally.
   server: { androidScheme: 'https' },
-  android: { allowMixedContent: false },
+  android: {
+    allowMixedContent: false,
+    // Android 15 draws every app edge to edge; older WebViews report no safe-area insets for
+    // the system bars, so the WebView is kept between them instead (env() insets are then 0).
+    adjustMarginsForEdgeToEdge: 'auto',
+  },
+  plugins: {
+    // The status bar gets a background of its own, in the shown screen's bar colour (set per
+    // screen by src/platform/statusBar.ts), with dark icons; white until the first screen is up.
+    StatusBar: { overlaysWebView: false, backgroundColor: '#FFFFFF', style: 'LIGHT' },
+  },
 };
 
 export default config;

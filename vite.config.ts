@@ -64,7 +64,7 @@ function installableApp() {
       name: 'Weather',
       short_name: 'Weather',
       description: "Today's weather and a five-day row for the city you pick.",
-      theme_color: '#2196f3',
+      theme_color: '#ffffff',
       background_color: '#ffffff',
       display: 'standalone',
       orientation: 'portrait',

@@ -40,7 +40,8 @@ async function applyNative(color: string | undefined): Promise<void> {
   try {
     const { StatusBar, Style } = await import('@capacitor/status-bar');
     await StatusBar.setStyle({ style: color && isLight(color) ? Style.Light : Style.Default });
-    // Android only; iOS has no status bar background of its own and rejects the call.
+    // The bar has a background of its own (it does not overlay the WebView, capacitor.config.ts).
+    // Android 15 ignores it and shows the window behind the bar, white like the screens.
     if (color) await StatusBar.setBackgroundColor({ color }).catch(() => undefined);
   } catch (error) {
     console.error('Could not style the status bar', error);

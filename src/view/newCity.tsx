@@ -1,8 +1,7 @@
-import { Component, createRef, type VNode } from 'preact';
+import { Component, type VNode } from 'preact';
 import { black, hintGrey, saveButtonBlue, white } from '../color/palette';
 import { MaterialIcon } from '../platform/MaterialIcon';
 import { PageContext, type PageHandle } from '../platform/routeStack';
-import { statusBarColorWhileShown } from '../platform/statusBar';
 import { homeRoute } from './routes';
 import { writeSavedCity } from './save';
 import './newCity.css';
@@ -40,8 +39,6 @@ export class NewCityState extends Component {
   cityInput?: string;
 
   private mounted = false;
-  private readonly root = createRef<HTMLDivElement>();
-  private releaseStatusBar?: () => void;
 
   private get page(): PageHandle {
     return this.context as PageHandle;
@@ -49,14 +46,10 @@ export class NewCityState extends Component {
 
   componentDidMount(): void {
     this.mounted = true;
-    // A light screen: dark status bar icons while this page is the one shown.
-    const root = this.root.current;
-    if (root) this.releaseStatusBar = statusBarColorWhileShown(root, white);
   }
 
   componentWillUnmount(): void {
     this.mounted = false;
-    this.releaseStatusBar?.();
   }
 
   /** Applies `update` at once, then rebuilds the screen. */
@@ -95,7 +88,7 @@ export class NewCityState extends Component {
   render(): VNode {
     // The input is left uncontrolled: it shows exactly what was typed, never the lower-cased city.
     return (
-      <div class="new-city" style={SCREEN_COLORS} ref={this.root}>
+      <div class="new-city" style={SCREEN_COLORS}>
         <header class="new-city__bar">
           <button type="button" class="new-city__back" aria-label="Back" onClick={this.onBack}>
             <MaterialIcon name="arrow_back_ios" size={20} color={BACK_ICON_COLOR} />

@@ -185,8 +185,9 @@ test.describe('add-city screen', () => {
     await seedSavedCity(page, 'paris');
     await page.goto('/');
     await expect(topPage(page, 'HomePage')).toBeVisible();
+    // The home's app bar is white as well.
     const appColor = await themeColor();
-    expect(appColor).not.toBe('#FFFFFF');
+    expect(appColor).toBe('#FFFFFF');
 
     await page.getByRole('button', { name: 'Add city' }).click();
     await expect(topPage(page, 'NewCity')).toBeVisible();
