@@ -196,6 +196,8 @@ export class RouteModel<R> {
 
   private settle(left: readonly StackPage<R>[]): void {
     const errors: unknown[] = [];
+    // Hide before show, so that listeners never see two pages of one stack shown at once.
+    for (const page of left) page.setShown(false, errors);
     this.refreshShown(this.enclosing ? this.enclosing.shown : true, errors);
     for (const page of left) page.leave(errors);
     callAll(this.changeListeners, (fn) => fn(), errors);
