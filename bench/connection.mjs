@@ -28,8 +28,8 @@ function allRoutes(page) {
 }
 
 /**
- * Waits until the visible top page of the inner stack is `route`, no home screen is still
- * loading, and the stack has stopped changing.
+ * Waits until the visible top page of the inner stack is `route` and not loading, and the
+ * stack has stopped changing.
  * @param {import('@playwright/test').Page} page
  * @param {string} route
  */
@@ -40,9 +40,9 @@ async function waitForTop(page, route) {
         (p) => !(/** @type {HTMLElement} */ (p).hidden),
       );
       const top = /** @type {HTMLElement | undefined} */ (visible.at(-1));
+      // Pages beneath the top ask for nothing until revealed: only the top one must be loaded.
       return (
-        top?.dataset.route === route &&
-        document.querySelector('[data-home-state="loading"]') === null
+        top?.dataset.route === route && top.querySelector('[data-home-state="loading"]') === null
       );
     },
     { selector: INNER_PAGES, route },

@@ -116,6 +116,15 @@ function onPopState(event: PopStateEvent): void {
   sync(r);
 }
 
+function onPageShow(event: PageTransitionEvent): void {
+  const r = roots;
+  if (!r || !event.persisted) return;
+  // Restored from the back-forward cache, on whichever entry the browser went to.
+  r.current = depthOf(history.state) ?? r.current;
+  r.base = Math.max(0, r.current - pagesDepth(r));
+  r.travelling = undefined;
+}
+
 /**
  * Registers a root stack with the history. The first one reads where the browser is and
  * starts listening for popstate and the phone's back button; returns an unregister.
@@ -134,6 +143,7 @@ export function registerRootStack(stack: RouteModel<unknown>): () => void {
     };
     roots = r;
     window.addEventListener('popstate', onPopState);
+    window.addEventListener('pageshow', onPageShow);
     r.stopSystemBack = onSystemBack(() => r.stacks.some((s) => s.canGoBack()));
   }
   const r = roots;
@@ -142,6 +152,7 @@ export function registerRootStack(stack: RouteModel<unknown>): () => void {
     r.stacks.splice(r.stacks.indexOf(stack), 1);
     if (r.stacks.length === 0) {
       window.removeEventListener('popstate', onPopState);
+      window.removeEventListener('pageshow', onPageShow);
       r.stopSystemBack();
       roots = undefined;
     }

@@ -200,18 +200,20 @@ test.describe('hidden pages do no work', () => {
     // gives up on its request ends it early.
     service.hold();
     const before = service.requests.filter((r) => r.method === 'GET').length;
+    const gets = () => service.requests.filter((r) => r.method === 'GET').slice(before);
 
     await changeConnection(page, 20, false);
-
     expect((await routes(page)).length).toBeLessThanOrEqual(MAX_PAGES);
-    const gets = () => service.requests.filter((r) => r.method === 'GET').slice(before);
-    // One request per home that was on top after an online change; all but the last gave up.
     await expect.poll(() => service.openRequests.length).toBe(1);
-    await expect.poll(() => service.closedEarly.length).toBe(gets().length - 1);
-    expect(service.openRequests[0]).toBe(gets().at(-1));
-
     service.release();
     await expect(loadedTop(page)).toBeVisible();
+
+    // Requests leave in order, so by now every request made before the visible home's has
+    // reached the service: one per online change, each from the home then on top. Every one
+    // but the last was given up when a page covered its home.
+    expect(gets().length).toBe(10);
+    await expect.poll(() => service.closedEarly.length).toBe(9);
+    expect(service.closedEarly).toEqual(gets().slice(0, -1));
     expect(pageErrors).toEqual([]);
   });
 
