@@ -7,7 +7,11 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { launchChromium } from './browser.mjs';
 import { buildApp, buildBenchApp } from './build.mjs';
 import { measureBundle } from './bundle.mjs';
-import { measureConnectionChanges } from './connection.mjs';
+import {
+  measureConnectionChanges,
+  measurePushTime,
+  measureSlowServiceWait,
+} from './connection.mjs';
 import { measureDecode } from './decode.mjs';
 import { measureLaunch } from './launch.mjs';
 import { measureLighthouse } from './lighthouse.mjs';
@@ -111,6 +115,11 @@ async function main() {
       [
         'connection changes',
         () => measureConnectionChanges({ ...options, forecastRequests: service.forecastRequests }),
+      ],
+      ['push time', () => measurePushTime(options)],
+      [
+        'slow service wait',
+        () => measureSlowServiceWait({ ...options, setDelay: service.setDelay }),
       ],
       ['decode vs JSON.parse', () => measureDecode()],
       ['Lighthouse', () => measureLighthouse({ url: `${preview.origin}/`, log })],

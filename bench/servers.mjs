@@ -12,6 +12,7 @@ const PORT_WAIT_MS = 120_000;
 /**
  * @typedef {object} BenchService
  * @property {() => number} forecastRequests GET requests for the forecast answered so far
+ * @property {(ms: number) => void} setDelay holds every later forecast answer back this long
  * @property {() => Promise<void>} close
  */
 
@@ -41,8 +42,32 @@ export async function startWeatherService() {
       await new Promise((resolve) => setTimeout(resolve, 1000));
     }
   }
+  // Forecast answers can be held back for a while, as a slow service would; a request whose
+  // client gives up meanwhile is never answered.
+  let delayMs = 0;
+  const [answer] = /** @type {import('node:http').RequestListener[]} */ (
+    service.server.listeners('request')
+  );
+  service.server.removeAllListeners('request');
+  service.server.on('request', (req, res) => {
+    if (!answer) return;
+    if (delayMs === 0 || !req.url?.startsWith(FORECAST_PATH)) {
+      answer(req, res);
+      return;
+    }
+    const timer = setTimeout(() => {
+      if (!res.destroyed) answer(req, res);
+    }, delayMs);
+    res.once('close', () => clearTimeout(timer));
+  });
   /** @type {BenchService} */
-  const running = { forecastRequests: () => forecastRequests, close: service.close };
+  const running = {
+    forecastRequests: () => forecastRequests,
+    setDelay: (ms) => {
+      delayMs = ms;
+    },
+    close: service.close,
+  };
   return running;
 }
 

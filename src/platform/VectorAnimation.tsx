@@ -1,8 +1,10 @@
 import type { VNode } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { animationData } from './animationData';
+import { usePage } from './routeStack';
 
 type Player = typeof import('lottie-web/build/player/lottie_light').default;
+type AnimationItem = ReturnType<Player['loadAnimation']>;
 
 // The light SVG-only build: no expressions, so no eval, and a smaller chunk.
 const loadPlayer = (): Promise<Player> =>
@@ -31,46 +33,75 @@ function prefersReducedMotion(): boolean {
 
 /**
  * A vector animation scaled to fit its box with proportions kept, looping from `marker`; with
- * reduced motion it shows the marker's first frame still. The player loads on first mount.
+ * reduced motion it shows the marker's first frame still. It plays only while its page is
+ * shown, and starts again from `marker` each time the page is revealed; a page that is never
+ * shown never builds it. The player loads on first mount. `data-playing` tells whether it runs.
  */
 export function VectorAnimation(props: VectorAnimationProps): VNode {
   const { path, marker, height, label } = props;
   const container = useRef<HTMLDivElement>(null);
+  const page = usePage();
 
   useEffect(() => {
     let unmounted = false;
-    let stop: (() => void) | undefined;
+    let animation: AnimationItem | undefined;
+    let player: Player | undefined;
+    const el = container.current;
+    const setPlaying = (playing: boolean) => {
+      if (el) el.dataset.playing = String(playing);
+    };
+    const start = () => {
+      if (!animation) return;
+      if (prefersReducedMotion()) {
+        animation.goToAndStop(marker, true);
+        setPlaying(false);
+      } else {
+        animation.goToAndPlay(marker, true);
+        setPlaying(true);
+      }
+    };
+    const show = () => {
+      if (unmounted || !player || !el || !page.shown) return;
+      if (animation) {
+        start();
+        return;
+      }
+      // Preloaded data (see animationData.ts) draws without the network.
+      const data = animationData(path);
+      const item = player.loadAnimation({
+        container: el,
+        renderer: 'svg',
+        loop: true,
+        autoplay: false,
+        ...(data === undefined ? { path } : { animationData: data }),
+        rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+      });
+      animation = item;
+      // With data in hand the player may finish loading inside loadAnimation.
+      if (item.isLoaded) start();
+      else item.addEventListener('DOMLoaded', () => page.shown && start());
+    };
+    const hide = () => {
+      // A paused animation asks for no frames: the player's frame loop stops with the last one.
+      animation?.pause();
+      setPlaying(false);
+    };
+    setPlaying(false);
+    const stopWatching = page.onShownChange((shown) => (shown ? show() : hide()));
     loadPlayer().then(
-      (player) => {
-        const el = container.current;
-        if (unmounted || !el) return;
-        // Preloaded data (see animationData.ts) draws without the network.
-        const data = animationData(path);
-        const animation = player.loadAnimation({
-          container: el,
-          renderer: 'svg',
-          loop: true,
-          autoplay: false,
-          ...(data === undefined ? { path } : { animationData: data }),
-          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
-        });
-        const start = () => {
-          if (prefersReducedMotion()) animation.goToAndStop(marker, true);
-          else animation.goToAndPlay(marker, true);
-        };
-        // With data in hand the player may finish loading inside loadAnimation.
-        if (animation.isLoaded) start();
-        else animation.addEventListener('DOMLoaded', start);
-        stop = () => animation.destroy();
+      (loaded) => {
+        player = loaded;
+        show();
       },
       // Player chunk unavailable (offline before it was cached): the box stays empty.
       () => undefined,
     );
     return () => {
       unmounted = true;
-      stop?.();
+      stopWatching();
+      animation?.destroy();
     };
-  }, [path, marker]);
+  }, [path, marker, page]);
 
   const style = { width: '100%', height: `${height}px`, overflow: 'hidden' };
   return label ? (

@@ -74,18 +74,39 @@ function changeFilter(monitor: ConnectionMonitor, start: ConnectionKind | undefi
   };
 }
 
+/** The part of the Network Information API the monitor reads (Chromium on Android, ChromeOS). */
+interface NetworkInformation extends EventTarget {
+  readonly type?: string;
+}
+
+function networkInformation(): NetworkInformation | undefined {
+  return (navigator as { connection?: NetworkInformation }).connection ?? undefined;
+}
+
+/** The connected kind by the link type, where the browser exposes it. */
+function onlineKind(): ConnectionKind {
+  return networkInformation()?.type === 'cellular' ? 'mobile' : 'wifi';
+}
+
+/** The kind the browser reports now: offline (or a link type of none) is none. */
+function browserKind(): ConnectionKind {
+  return !navigator.onLine || networkInformation()?.type === 'none' ? 'none' : onlineKind();
+}
+
 /**
- * Browsers only tell online from offline; the type, where the Network Information API exists,
- * tells a cellular link from the rest. The last known kind starts from the state at wiring time.
+ * Browsers tell online from offline; where the Network Information API exposes the link type
+ * and its `change` event, a switch between Wi-Fi and mobile without dropping out is a change
+ * too, as on phones. The last known kind starts from the state at wiring time.
  */
 function wireBrowser(monitor: ConnectionMonitor): void {
-  const onlineKind = (): ConnectionKind =>
-    (navigator as { connection?: { type?: string } }).connection?.type === 'cellular'
-      ? 'mobile'
-      : 'wifi';
-  const forward = changeFilter(monitor, navigator.onLine ? onlineKind() : 'none');
+  const forward = changeFilter(monitor, browserKind());
   window.addEventListener('offline', () => forward('none'));
   window.addEventListener('online', () => forward(onlineKind()));
+  // The event also fires for speed estimates; the filter drops those, since the kind is the same.
+  const connection = networkInformation();
+  if (typeof connection?.addEventListener === 'function') {
+    connection.addEventListener('change', () => forward(browserKind()));
+  }
 }
 
 /**

@@ -1,13 +1,15 @@
-import {
-  type ComponentChild,
-  cloneElement,
-  createContext,
-  isValidElement,
-  type VNode,
-} from 'preact';
+import { Component, type ComponentChild, createContext, type VNode } from 'preact';
 import { useContext, useLayoutEffect, useReducer, useState } from 'preact/hooks';
-import { onSystemBack } from './systemBack';
+import { registerRootStack, syncHistory } from './routeHistory';
+import {
+  MAX_PAGES,
+  type PageHandle as ModelPageHandle,
+  RouteModel,
+  type StackPage,
+} from './routeModel';
 import './routeStack.css';
+
+export { MAX_PAGES };
 
 /** The names of the app's pages; each page carries its name as `data-route`. */
 export type RouteName = 'MyApp' | 'HomePage' | 'NewCity' | 'Noconection';
@@ -18,23 +20,16 @@ export interface Route {
   build(): ComponentChild;
 }
 
-/** What a page knows about its own place in the stack. */
-export interface PageHandle {
-  /** Pushes a fresh page on top of the stack that holds this page; does nothing once this page has left the stack. */
-  push(route: Route): void;
-  /** True while this page is in its stack. */
-  readonly inStack: boolean;
-  /** Calls fn once when this page leaves the stack (back action or dropped by the bound); returns an unsubscribe. */
-  onLeave(fn: () => void): () => void;
-}
+/** What a page knows about its own place in the stack (see routeModel.ts). */
+export type PageHandle = ModelPageHandle<Route>;
 
-/** The most pages a stack holds by default; pushing past it drops the lowest page. */
-export const MAX_PAGES = 16;
-
+// Outside any stack (a screen rendered alone) a screen counts as shown, so it does its work.
 const detachedPage: PageHandle = {
   push() {},
   inStack: false,
+  shown: true,
   onLeave: () => () => {},
+  onShownChange: () => () => {},
 };
 
 /** The handle of the page a component is rendered in (class components: `static contextType = PageContext`). */
@@ -45,136 +40,44 @@ export function usePage(): PageHandle {
   return useContext(PageContext);
 }
 
+type Page = StackPage<Route>;
+
+/** Lets a stack rendered inside a page nest in the stack holding that page. */
+const EnclosingPage = createContext<Page | null>(null);
+
 const HEADINGS = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
 
-let nextPageId = 1;
+/** Where focus goes after a navigation, so that screen readers follow it. */
+class FocusKeeper {
+  /** The page that was on top at the last render, and what had focus on covered pages. */
+  private lastTop: Page | undefined;
+  private readonly lastFocus = new WeakMap<Page, Element>();
+  readonly elements = new Map<Page, HTMLElement>();
+  private move: 'pushed' | 'revealed' | null = null;
 
-/** One page of a stack: its built screen, its element and the stacks nested inside it. */
-class StackPage {
-  readonly id = nextPageId++;
-  readonly screen: ComponentChild;
-  inStack = true;
-  element: HTMLElement | null = null;
-  /** What had focus on this page when another page was pushed over it. */
-  lastFocus: Element | null = null;
-  readonly nested: StackModel[] = [];
-  private readonly leaveListeners = new Set<() => void>();
-  readonly handle: PageHandle;
-
-  constructor(
-    readonly route: Route,
-    stack: StackModel,
-  ) {
-    this.screen = route.build();
-    const page = this;
-    this.handle = {
-      push(next) {
-        if (page.inStack) stack.push(next);
-      },
-      get inStack() {
-        return page.inStack;
-      },
-      onLeave(fn) {
-        // A page that has already left will never leave again: run the cleanup now.
-        if (!page.inStack) {
-          fn();
-          return () => {};
-        }
-        const once = () => fn();
-        page.leaveListeners.add(once);
-        return () => page.leaveListeners.delete(once);
-      },
-    };
-  }
-
-  /** Stable ref callback, so Preact does not detach and reattach it on each render. */
-  readonly setElement = (el: HTMLElement | null) => {
-    this.element = el;
-  };
-
-  leave(): unknown[] {
-    this.inStack = false;
-    const listeners = [...this.leaveListeners];
-    this.leaveListeners.clear();
-    const errors: unknown[] = [];
-    for (const fn of listeners) {
-      try {
-        fn();
-      } catch (error) {
-        errors.push(error);
-      }
-    }
-    return errors;
-  }
-}
-
-type FocusMove = 'pushed' | 'revealed' | null;
-
-/** The pages of one RouteStack and the push/back rules; the component only renders it. */
-class StackModel {
-  pages: readonly StackPage[];
-  maxPages = MAX_PAGES;
-  rerender: () => void = () => {};
-  focusMove: FocusMove = null;
-  disposed = false;
-
-  constructor(home: Route) {
-    this.pages = [new StackPage(home, this)];
-  }
-
-  get top(): StackPage | undefined {
-    return this.pages[this.pages.length - 1];
-  }
-
-  push(route: Route): void {
-    if (this.disposed) return;
-    const below = this.top;
+  /** Called after the model changed and before the DOM follows. */
+  noteChange(stack: RouteModel<Route>): void {
+    const before = this.lastTop;
+    const top = stack.top;
+    if (top === before) return;
+    const el = before && this.elements.get(before);
     const active = document.activeElement;
-    if (below?.element && active && below.element.contains(active)) below.lastFocus = active;
-    const pages = [...this.pages, new StackPage(route, this)];
-    const dropped = pages.splice(0, Math.max(0, pages.length - Math.max(1, this.maxPages)));
-    this.pages = pages;
-    this.focusMove = 'pushed';
-    recordPush();
-    this.rerender();
-    leaveAll(dropped);
+    if (before?.inStack && el && active && el.contains(active)) this.lastFocus.set(before, active);
+    this.move = top && this.elements.has(top) ? 'revealed' : 'pushed';
+    this.lastTop = top;
   }
 
-  /** True when a back action would remove a page here or in a stack nested in the top page. */
-  canGoBack(): boolean {
-    return this.pages.length > 1 || (this.top?.nested.some((s) => s.canGoBack()) ?? false);
-  }
-
-  /** Removes the top page of the innermost stack that has more than one page; false if none has. */
-  goBack(): boolean {
-    const top = this.top;
-    if (!top) return false;
-    for (let i = top.nested.length - 1; i >= 0; i--) {
-      if (top.nested[i]?.goBack()) return true;
-    }
-    if (this.pages.length <= 1) return false;
-    this.pages = this.pages.slice(0, -1);
-    this.focusMove = 'revealed';
-    this.rerender();
-    leaveAll([top]);
-    return true;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    // The pages unmount with the stack; they did not leave by navigation, so no onLeave.
-    for (const page of this.pages) page.inStack = false;
-  }
-
-  /** Moves focus after a push or a back so that screen readers follow the navigation. */
-  applyFocus(): void {
-    const move = this.focusMove;
-    this.focusMove = null;
-    const page = this.top;
-    const el = page?.element;
+  /** Called after the render: focuses the new top page's heading, or what had focus on a revealed page. */
+  apply(stack: RouteModel<Route>): void {
+    const move = this.move;
+    this.move = null;
+    const page = stack.top;
+    this.lastTop = page;
+    for (const known of this.elements.keys()) if (!known.inStack) this.elements.delete(known);
+    const el = page && this.elements.get(page);
     if (!move || !page || !el || el.parentElement?.closest('[hidden]')) return;
-    const previous = page.lastFocus;
-    page.lastFocus = null;
+    const previous = this.lastFocus.get(page);
+    this.lastFocus.delete(page);
     if (move === 'revealed' && previous instanceof HTMLElement && el.contains(previous)) {
       previous.focus({ preventScroll: true });
       return;
@@ -192,88 +95,51 @@ function focusPage(el: HTMLElement): void {
   target.focus({ preventScroll: true });
 }
 
-function leaveAll(pages: readonly StackPage[]): void {
-  const errors = pages.flatMap((p) => p.leave());
-  // Every page's listeners have run; surface the first failure instead of swallowing it.
-  if (errors.length > 0) throw errors[0];
-}
-
-// ---- Back action: one listener for all stacks, so nested stacks never both pop on one back ----
-
-const rootStacks: StackModel[] = [];
-let historyDepth = 0;
-let stopSystemBack: (() => void) | null = null;
-
-function depthOf(state: unknown): number | undefined {
-  const depth = (state as { routeDepth?: unknown } | null)?.routeDepth;
-  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : undefined;
-}
-
-function recordPush(): void {
-  historyDepth += 1;
-  history.pushState({ routeDepth: historyDepth }, '');
-}
-
-function backOnce(): void {
-  for (let i = rootStacks.length - 1; i >= 0; i--) {
-    if (rootStacks[i]?.goBack()) return;
-  }
-}
-
-function onPopState(event: PopStateEvent): void {
-  const target = depthOf(event.state);
-  // history.go(-n) lands n entries back in one event; a forward move (or an unknown entry
-  // while already at the start) removes nothing, since the pages it led to are gone.
-  const steps = target === undefined ? 1 : historyDepth - target;
-  historyDepth = target ?? Math.max(0, historyDepth - 1);
-  for (let i = 0; i < steps; i++) backOnce();
-}
-
-function registerRoot(stack: StackModel): () => void {
-  if (rootStacks.length === 0) {
-    // After a reload the browser is still on the entry of the last push.
-    historyDepth = depthOf(history.state) ?? 0;
-    window.addEventListener('popstate', onPopState);
-    stopSystemBack = onSystemBack(() => rootStacks.some((s) => s.canGoBack()));
-  }
-  rootStacks.push(stack);
-  return () => {
-    rootStacks.splice(rootStacks.indexOf(stack), 1);
-    if (rootStacks.length === 0) {
-      window.removeEventListener('popstate', onPopState);
-      stopSystemBack?.();
-      stopSystemBack = null;
-    }
-  };
-}
-
 /**
- * A copy of the page's screen for this render. Preact links a rendered vnode to the tree it was
- * rendered in; the kept original would hold that first tree, with every page in it, for as long
- * as its own page lives, chaining all pages ever pushed. The copy keeps the same component.
+ * A page's screen, built once when the page is first rendered and never rebuilt by the stack:
+ * pushes and backs above it leave it alone. It still rebuilds itself on its own state changes.
  */
-function renderScreen(screen: ComponentChild): ComponentChild {
-  return isValidElement(screen) ? cloneElement(screen) : screen;
+class PageScreen extends Component<{ page: Page }> {
+  override shouldComponentUpdate(): boolean {
+    return false;
+  }
+
+  override render(): ComponentChild {
+    const { page } = this.props;
+    return (
+      <EnclosingPage.Provider value={page}>
+        <PageContext.Provider value={page.handle}>{page.route.build()}</PageContext.Provider>
+      </EnclosingPage.Provider>
+    );
+  }
 }
 
-/** Lets a stack rendered inside a page register with the stack holding that page. */
-const EnclosingPage = createContext<StackPage | null>(null);
+/** One page's element: only its hidden/inert flags follow the stack. */
+class PageView extends Component<{ page: Page; hidden: boolean; focus: FocusKeeper }> {
+  private readonly setElement = (el: HTMLElement | null) => {
+    const { page, focus } = this.props;
+    if (el) focus.elements.set(page, el);
+    else focus.elements.delete(page);
+  };
 
-function Page(props: { page: StackPage; hidden: boolean }): VNode {
-  const { page, hidden } = props;
-  return (
-    <div
-      class="page"
-      data-route={page.route.name}
-      hidden={hidden}
-      inert={hidden}
-      ref={page.setElement}
-    >
-      <EnclosingPage.Provider value={page}>
-        <PageContext.Provider value={page.handle}>{renderScreen(page.screen)}</PageContext.Provider>
-      </EnclosingPage.Provider>
-    </div>
-  );
+  override shouldComponentUpdate(next: { hidden: boolean }): boolean {
+    return next.hidden !== this.props.hidden;
+  }
+
+  override render(): VNode {
+    const { page, hidden } = this.props;
+    return (
+      <div
+        class="page"
+        data-route={page.route.name}
+        hidden={hidden}
+        inert={hidden}
+        ref={this.setElement}
+      >
+        <PageScreen page={page} />
+      </div>
+    );
+  }
 }
 
 /**
@@ -281,29 +147,35 @@ function Page(props: { page: StackPage; hidden: boolean }): VNode {
  * mounted with their state, hidden and inert. The system back action removes the top page.
  */
 export function RouteStack(props: { home: Route; maxPages?: number }): VNode {
-  const [stack] = useState(() => new StackModel(props.home));
+  const enclosing = useContext(EnclosingPage);
+  const [stack] = useState(
+    () => new RouteModel<Route>(props.home, { maxPages: props.maxPages, enclosing }),
+  );
+  const [focus] = useState(() => new FocusKeeper());
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   stack.maxPages = props.maxPages ?? MAX_PAGES;
-  stack.rerender = () => rerender(undefined);
-  const enclosing = useContext(EnclosingPage);
 
   useLayoutEffect(() => {
-    if (!enclosing) return registerRoot(stack);
-    enclosing.nested.push(stack);
+    const stopWatching = stack.onChange(() => {
+      focus.noteChange(stack);
+      syncHistory();
+      rerender(undefined);
+    });
+    const unregister = enclosing ? undefined : registerRootStack(stack as RouteModel<unknown>);
     return () => {
-      enclosing.nested.splice(enclosing.nested.indexOf(stack), 1);
+      stopWatching();
+      unregister?.();
+      stack.dispose();
     };
-  }, [stack, enclosing]);
+  }, [stack, enclosing, focus]);
 
-  useLayoutEffect(() => () => stack.dispose(), [stack]);
+  useLayoutEffect(() => focus.apply(stack));
 
-  useLayoutEffect(() => stack.applyFocus());
-
-  const topIndex = stack.pages.length - 1;
+  const top = stack.top;
   return (
     <>
-      {stack.pages.map((page, i) => (
-        <Page key={page.id} page={page} hidden={i !== topIndex} />
+      {stack.pages.map((page) => (
+        <PageView key={page.id} page={page} hidden={page !== top} focus={focus} />
       ))}
     </>
   );

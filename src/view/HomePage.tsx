@@ -91,6 +91,11 @@ export class _HomePageState extends Component {
   connectionSubscription?: ConnectionSubscription;
   /** True from set-up until the screen is unmounted; late answers are dropped after that. */
   mounted = false;
+  /** The city this screen asked the service for, read once at set-up: it shows it for its whole life. */
+  city = '';
+  /** Cancels the forecast request in flight: aborted when the page is covered, leaves or unmounts. */
+  requestAbort?: AbortController;
+  private stopWatchingPage: (() => void)[] = [];
 
   override componentWillMount(): void {
     this.mounted = true;
@@ -98,10 +103,40 @@ export class _HomePageState extends Component {
     this.forecast = [];
     this.listService = ListService.instance;
     ensureSavedCity();
-    this.listService.getLists(readSavedCity(), 'metric').then(
-      (list) => this.arrive(list),
-      (error: unknown) => this.fail(error),
+    this.city = readSavedCity();
+    // A page nobody sees does no work: the request runs only while the page is shown, and one
+    // cut short by a page pushed above is made again when the page is revealed.
+    const page = this.context as PageHandle;
+    this.stopWatchingPage = [
+      page.onShownChange((shown) => (shown ? this.requestForecast() : this.cancelRequest())),
+      page.onLeave(() => this.cancelRequest()),
+    ];
+    if (page.shown) this.requestForecast();
+  }
+
+  /** Asks for the forecast of `city` unless it is in, has failed or is being asked for. */
+  requestForecast(): void {
+    if (!this.mounted || !this.isLoading || this.failure !== undefined || this.requestAbort) return;
+    const abort = new AbortController();
+    this.requestAbort = abort;
+    (this.listService ?? ListService.instance).getLists(this.city, 'metric', abort.signal).then(
+      (list) => {
+        if (abort.signal.aborted) return;
+        this.requestAbort = undefined;
+        this.arrive(list);
+      },
+      (error: unknown) => {
+        if (abort.signal.aborted) return;
+        this.requestAbort = undefined;
+        this.fail(error);
+      },
     );
+  }
+
+  /** Aborts the request in flight, if any; its outcome is then ignored. */
+  cancelRequest(): void {
+    this.requestAbort?.abort();
+    this.requestAbort = undefined;
   }
 
   override componentDidMount(): void {
@@ -113,6 +148,8 @@ export class _HomePageState extends Component {
   override componentWillUnmount(): void {
     this.mounted = false;
     this.connectionSubscription?.cancel();
+    this.cancelRequest();
+    for (const stop of this.stopWatchingPage) stop();
   }
 
   /** Watches the connection from this screen's page: offline opens the no-connection screen. */
@@ -225,8 +262,8 @@ export class _HomePageState extends Component {
         </p>
       );
     }
-    // Read at each build, so a city saved on the add-city screen shows when this screen rebuilds.
-    const city = readSavedCity();
+    // The city asked for, not the one saved since: the forecast shown is this city's.
+    const { city } = this;
     return (
       <>
         <h1 class="home-city">{city}</h1>

@@ -59,9 +59,13 @@ test.describe('connection changes', () => {
 
     await expect.poll(() => routes(page)).toEqual([H, C, H, C, N, N, H, H]);
     await expect(topPage(page, H).locator('[data-home-state="loaded"]')).toBeVisible();
-    await expect
-      .poll(() => service.requests.slice(before).filter((r) => r.method === 'GET').length)
-      .toBe(2);
+    const gets = () => service.requests.slice(before).filter((r) => r.method === 'GET').length;
+    // Only the home on top asks; the one beneath it asks once it is revealed.
+    expect(gets()).toBe(1);
+    await page.goBack();
+    await expect.poll(() => routes(page)).toEqual([H, C, H, C, N, N, H]);
+    await expect(topPage(page, H).locator('[data-home-state="loaded"]')).toBeVisible();
+    expect(gets()).toBe(2);
     expect(pageErrors).toEqual([]);
   });
 

@@ -56,6 +56,10 @@ export class FakeWeatherService {
   #holding = false;
   #held: Array<{ res: ServerResponse; answer: () => void }> = [];
   #delayed = new Map<ReturnType<typeof setTimeout>, ServerResponse>();
+  #open = new Map<ServerResponse, RecordedRequest>();
+  #closedEarly: RecordedRequest[] = [];
+  /** Answers the service itself ended unanswered (reset, dropConnection): not the client's doing. */
+  #droppedHere = new WeakSet<ServerResponse>();
 
   constructor({ port = E2E_SERVICE_PORT, appId = E2E_APP_ID }: Options = {}) {
     this.#port = port;
@@ -75,6 +79,16 @@ export class FakeWeatherService {
   /** Requests received since the last reset(), oldest first. */
   get requests(): readonly RecordedRequest[] {
     return this.#requests;
+  }
+
+  /** Requests (not preflights) still waiting for their answer, oldest first. */
+  get openRequests(): readonly RecordedRequest[] {
+    return [...this.#open.values()];
+  }
+
+  /** Requests (not preflights) the client closed before their answer was sent, e.g. by an abort. */
+  get closedEarly(): readonly RecordedRequest[] {
+    return this.#closedEarly;
   }
 
   /** Starts listening; rejects with a readable message when the port is taken. */
@@ -112,16 +126,20 @@ export class FakeWeatherService {
   /** Back to plain demo answers: forgets answers, holds and recorded requests. */
   reset(): void {
     this.#requests = [];
+    this.#closedEarly = [];
+    // Requests still open belong to an earlier test's page: their closing is not this test's.
+    for (const res of this.#open.keys()) this.#droppedHere.add(res);
+    this.#open.clear();
     this.#queue = [];
     this.#standing = undefined;
     this.#holding = false;
     // Requests still held or delayed belong to a page that is gone: drop them unanswered. Idle
     // keep-alive connections stay open; clients may reuse them for the next test.
-    for (const { res } of this.#held) res.destroy();
+    for (const { res } of this.#held) this.#drop(res);
     this.#held = [];
     for (const [timer, res] of this.#delayed) {
       clearTimeout(timer);
-      res.destroy();
+      this.#drop(res);
     }
     this.#delayed.clear();
   }
@@ -157,21 +175,33 @@ export class FakeWeatherService {
   #receive(req: IncomingMessage, res: ServerResponse): void {
     const method = req.method ?? 'GET';
     const url = req.url ?? '/';
-    this.#requests.push({ method, url, headers: { ...req.headers } });
+    const record = { method, url, headers: { ...req.headers } };
+    this.#requests.push(record);
     // Preflights are not answers the app sees; keep them out of the test's script.
     if (method === 'OPTIONS') {
       this.#send(res, method, url, {});
       return;
     }
+    this.#open.set(res, record);
+    res.on('close', () => {
+      this.#open.delete(res);
+      if (!res.writableFinished && !this.#droppedHere.has(res)) this.#closedEarly.push(record);
+    });
     const answer = () => this.#send(res, method, url, this.#queue.shift() ?? this.#standing ?? {});
     if (this.#holding) this.#held.push({ res, answer });
     else answer();
+  }
+
+  #drop(res: ServerResponse): void {
+    this.#droppedHere.add(res);
+    res.destroy();
   }
 
   #send(res: ServerResponse, method: string, url: string, answer: FakeAnswer): void {
     const write = () => {
       if (res.destroyed) return;
       if (answer.dropConnection) {
+        this.#droppedHere.add(res);
         res.socket?.destroy();
         return;
       }

@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { act, cleanup, render, waitFor } from '@testing-library/preact';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { PageContext, type PageHandle } from '../../../src/platform/routeStack';
 import {
   preloadVectorAnimationPlayer,
   VectorAnimation,
@@ -164,5 +165,53 @@ describe('VectorAnimation playback', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(lottie.getRegisteredAnimations()).toHaveLength(0);
     expect(requests).toBe(before);
+  });
+
+  it('plays only while its page is shown, and starts again at its marker when revealed', async () => {
+    const shownListeners = new Set<(shown: boolean) => void>();
+    const page = {
+      push() {},
+      inStack: true,
+      shown: false as boolean,
+      onLeave: () => () => {},
+      onShownChange(fn: (shown: boolean) => void) {
+        shownListeners.add(fn);
+        return () => shownListeners.delete(fn);
+      },
+    } satisfies PageHandle;
+    const setShown = (shown: boolean) =>
+      act(() => {
+        page.shown = shown;
+        for (const fn of shownListeners) fn(shown);
+      });
+    const before = requests;
+    const { container } = render(
+      <PageContext.Provider value={page}>
+        <VectorAnimation path={path} marker="rain" height={80} />
+      </PageContext.Provider>,
+    );
+    const box = container.firstElementChild as HTMLElement;
+    await act(async () => {
+      await preloadVectorAnimationPlayer();
+    });
+    // A page never shown builds nothing and asks for nothing.
+    expect(lottie.getRegisteredAnimations()).toHaveLength(0);
+    expect(requests).toBe(before);
+    expect(box.dataset.playing).toBe('false');
+
+    await setShown(true);
+    const item = await loaded();
+    await waitFor(() => expect(item.isPaused).toBe(false));
+    expect(box.dataset.playing).toBe('true');
+
+    await setShown(false);
+    expect(item.isPaused).toBe(true);
+    expect(box.dataset.playing).toBe('false');
+
+    item.goToAndStop(55, true);
+    await setShown(true);
+    expect(item.isPaused).toBe(false);
+    expect(item.firstFrame + item.currentFrame).toBeGreaterThanOrEqual(40);
+    expect(item.firstFrame + item.currentFrame).toBeLessThan(55);
   });
 });

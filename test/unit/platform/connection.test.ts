@@ -177,4 +177,40 @@ describe('connectionMonitor in a browser', () => {
 
     expect(kinds).toEqual(['none', 'mobile', 'none', 'wifi']);
   });
+
+  it.each([
+    {
+      name: 'a switch from Wi-Fi to mobile and back without dropping out',
+      start: 'wifi',
+      types: ['cellular', 'wifi'],
+      seen: ['mobile', 'wifi'],
+    },
+    {
+      // The event also fires for speed estimates, which keep the link type.
+      name: 'a change event that keeps the type',
+      start: 'cellular',
+      types: ['cellular', 'cellular'],
+      seen: [],
+    },
+    {
+      name: 'a link type of none',
+      start: 'wifi',
+      types: ['none', 'ethernet'],
+      seen: ['none', 'wifi'],
+    },
+  ] as const)('reports $name through navigator.connection', async ({ start, types, seen }) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    const connection = Object.assign(new EventTarget(), { type: start as string });
+    Object.defineProperty(navigator, 'connection', { value: connection, configurable: true });
+    const monitor = await freshMonitor();
+    const kinds: ConnectionKind[] = [];
+    monitor.subscribe((kind) => kinds.push(kind));
+
+    for (const type of types) {
+      connection.type = type;
+      connection.dispatchEvent(new Event('change'));
+    }
+
+    expect(kinds).toEqual(seen);
+  });
 });

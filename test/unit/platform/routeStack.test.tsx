@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   MAX_PAGES,
   type PageHandle,
@@ -17,6 +17,7 @@ let left: string[];
 beforeEach(() => {
   handles = new Map();
   left = [];
+  renders = new Map();
 });
 afterEach(cleanup);
 
@@ -29,8 +30,12 @@ function Counter() {
   );
 }
 
+/** How often each screen was rendered, by title. */
+let renders: Map<string, number>;
+
 function Screen(props: { title: string; inner?: Route }) {
   const page = usePage();
+  renders.set(props.title, (renders.get(props.title) ?? 0) + 1);
   handles.set(props.title, page);
   useState(() => page.onLeave(() => left.push(props.title)));
   return (
@@ -56,16 +61,21 @@ function handle(title: string): PageHandle {
   return h;
 }
 
-/** Presses the browser back button and waits until the app has handled it. */
-async function back() {
+/** Moves through the history and waits until the app has handled the popstate. */
+async function travel(move: () => void) {
   await act(async () => {
     const handled = new Promise((resolve) =>
       window.addEventListener('popstate', resolve, { once: true }),
     );
-    history.back();
+    move();
     await handled;
   });
 }
+
+/** Presses the browser back button and waits until the app has handled it. */
+const back = () => travel(() => history.back());
+
+const depth = () => (history.state as { routeDepth?: number } | null)?.routeDepth;
 
 const pages = (root: Element) => Array.from(root.querySelectorAll<HTMLElement>('.page'));
 const titleOf = (page: HTMLElement) => page.querySelector('h1')?.textContent;
@@ -117,11 +127,84 @@ describe('RouteStack push', () => {
   it('adds one history entry per push', () => {
     render(<RouteStack home={route('Home')} />);
     const before = history.length;
-    const depth = (history.state as { routeDepth?: number } | null)?.routeDepth ?? 0;
+    const start = depth() ?? 0;
     push('Home', route('Second'));
     push('Second', route('Third'));
     expect(history.length).toBe(before + 2);
-    expect(history.state).toEqual({ routeDepth: depth + 2 });
+    expect(history.state).toEqual({ routeDepth: start + 2 });
+  });
+});
+
+describe('RouteStack rendering', () => {
+  it('never rebuilds a covered page when pages are pushed or removed above it', async () => {
+    render(<RouteStack home={route('Home')} />);
+    push('Home', route('Second'));
+    push('Second', route('Third'));
+    await back();
+    await back();
+    expect(Object.fromEntries(renders)).toEqual({ Home: 1, Second: 1, Third: 1 });
+  });
+
+  it('still rebuilds a page on its own state changes', () => {
+    const { container } = render(<RouteStack home={route('Home')} />);
+    push('Home', route('Second'));
+    const counter = pages(container)[1]?.querySelector('button') as HTMLElement;
+    fireEvent.click(counter);
+    expect(counter.textContent).toBe('count 1');
+  });
+});
+
+describe('RouteStack history', () => {
+  it('keeps one entry per page above the first once the bound drops pages', async () => {
+    const { container } = render(<RouteStack home={route('P0')} />);
+    const start = history.length;
+    const first = depth() ?? 0;
+    for (let i = 1; i < MAX_PAGES + 4; i++) push(`P${i - 1}`, route(`P${i}`));
+    expect(pages(container)).toHaveLength(MAX_PAGES);
+    expect(history.length).toBe(start + MAX_PAGES - 1);
+    expect(depth()).toBe(first + MAX_PAGES - 1);
+
+    for (let n = MAX_PAGES - 1; n >= 1; n--) {
+      await back();
+      expect(pages(container)).toHaveLength(n);
+    }
+    expect(depth()).toBe(first);
+  });
+
+  it('brings back no removed page on forward, and returns to where the app is', async () => {
+    const { container } = render(<RouteStack home={route('Home')} />);
+    push('Home', route('Add'));
+    await back();
+    const at = depth();
+
+    await travel(() => history.forward());
+    // The app steps back again; wait for that move as well.
+    await vi.waitFor(() => expect(depth()).toBe(at));
+
+    expect(titles(container)).toEqual(['Home']);
+    push('Home', route('Next'));
+    expect(titles(container)).toEqual(['Home', 'Next']);
+    await back();
+    expect(titles(container)).toEqual(['Home']);
+  });
+
+  it('after a reload, leaves the app past the entries of the earlier run on the first back', async () => {
+    // The earlier run had pushed three pages; the reload starts on its last entry.
+    const before = depth() ?? 0;
+    for (let i = 1; i <= 3; i++) history.pushState({ routeDepth: before + i }, '');
+    const go = vi.spyOn(history, 'go');
+    const { container } = render(<RouteStack home={route('Home')} />);
+    push('Home', route('Add'));
+    await back();
+    expect(titles(container)).toEqual(['Home']);
+    expect(go).not.toHaveBeenCalled();
+
+    await back();
+
+    // Landed on the earlier run's entry at before + 2: go on past it and everything below.
+    expect(go).toHaveBeenLastCalledWith(-(before + 3));
+    expect(titles(container)).toEqual(['Home']);
+    go.mockRestore();
   });
 });
 

@@ -9,6 +9,9 @@ const NOT_FOUND = '{"cod":"404","message":"city not found"}';
 
 let server: LocalServer;
 let api: Api;
+/** Requests to /stall and /half as they arrived, and those whose client closed them unanswered. */
+const stalled: string[] = [];
+const closedEarly: string[] = [];
 
 beforeAll(async () => {
   server = await startLocalServer((request, response) => {
@@ -21,6 +24,16 @@ beforeAll(async () => {
     } else if (url.pathname === '/missing') {
       response.writeHead(404, { 'Content-Type': 'application/json; charset=utf-8' });
       response.end(NOT_FOUND);
+    } else if (url.pathname === '/stall' || url.pathname === '/half') {
+      // Answers never, or sends the headers and half a body and stops: only an abort ends it.
+      stalled.push(request.url ?? '');
+      response.on('close', () => {
+        if (!response.writableFinished) closedEarly.push(request.url ?? '');
+      });
+      if (url.pathname === '/half') {
+        response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+        response.write('{"list":[');
+      }
     } else if (url.pathname === '/moved') {
       response.writeHead(302, { Location: '/landed' });
       response.end();
@@ -36,6 +49,8 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.requests.length = 0;
+  stalled.length = 0;
+  closedEarly.length = 0;
 });
 
 function query(...entries: [string, string][]): Map<string, string> {
@@ -179,5 +194,39 @@ describe('Api.httpGet failures', () => {
       /not a valid URI authority/,
     );
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('Api.httpGet abort', () => {
+  it.each([
+    ['waiting for the answer', 'stall'],
+    ['while the body arrives', 'half'],
+  ])('an abort %s closes the request and rejects with the reason', async (_, path) => {
+    const abort = new AbortController();
+    const pending = api.httpGet(path, query(['q', path]), abort.signal);
+    await vi.waitFor(() => expect(stalled).toHaveLength(1));
+    const reason = new Error('page left');
+
+    abort.abort(reason);
+
+    await expect(pending).rejects.toBe(reason);
+    await vi.waitFor(() => expect(closedEarly).toEqual([`/${path}?q=${path}`]));
+  });
+
+  it('sends nothing for a signal aborted before the call', async () => {
+    const abort = new AbortController();
+    abort.abort();
+    await expect(api.httpGet('stall', undefined, abort.signal)).rejects.toMatchObject({
+      name: 'AbortError',
+    });
+    expect(server.requests).toEqual([]);
+  });
+
+  it('leaves a completed answer alone when aborted afterwards', async () => {
+    const abort = new AbortController();
+    const response = await api.httpGet('missing', undefined, abort.signal);
+    abort.abort();
+    expect(response.status).toBe(404);
+    expect(response.text).toBe(NOT_FOUND);
   });
 });

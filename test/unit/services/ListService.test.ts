@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ForecastFormatError } from '../../../src/models/forecastFields.ts';
 import { ListModel } from '../../../src/models/ListModel.ts';
 import { Api } from '../../../src/services/Api.ts';
@@ -38,6 +38,8 @@ const ANSWERS: Record<string, [number, string]> = {
 
 let server: LocalServer;
 let service: ListService;
+/** Called when a client closes a request before its answer. */
+let closeWatch: () => void = () => {};
 /** Answers held back until the test releases them, by city. */
 const held = new Map<string, () => void>();
 
@@ -50,6 +52,9 @@ beforeAll(async () => {
       response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
       response.end(body);
     };
+    response.on('close', () => {
+      if (!response.writableFinished) closeWatch();
+    });
     if (city.startsWith('Slow')) held.set(city, send);
     else send();
   });
@@ -185,5 +190,27 @@ describe('ListService.instance', () => {
     expect(ListService.instance).toBe(ListService.instance);
     expect(ListService.instance.api).toBe(Api.instance);
     expect(ListService.instance.lists).toBeUndefined();
+  });
+});
+
+describe('ListService.getLists abort', () => {
+  it('cancels the request: the server sees it closed, the call rejects as unreachable', async () => {
+    const abort = new AbortController();
+    const closed = new Promise<void>((resolve) => {
+      closeWatch = resolve;
+    });
+    const pending = service.getLists('SlowAbort', 'metric', abort.signal);
+    await vi.waitFor(() => expect(held.has('SlowAbort')).toBe(true));
+
+    abort.abort();
+
+    const error = await pending.then(
+      () => undefined,
+      (reason: unknown) => reason,
+    );
+    expect(error).toBeInstanceOf(ForecastError);
+    expect((error as ForecastError).kind).toBe('unreachable');
+    await closed;
+    held.delete('SlowAbort');
   });
 });

@@ -2,7 +2,8 @@
 // local HTTP server.
 
 import type { ServerResponse } from 'node:http';
-import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import type { ComponentChildren } from 'preact';
 import {
   afterAll,
   afterEach,
@@ -15,11 +16,11 @@ import {
   vi,
 } from 'vitest';
 import { openPreferenceStore } from '../../../src/platform/preferences';
-import { RouteStack } from '../../../src/platform/routeStack';
-import { _HomePageState } from '../../../src/view/HomePage';
+import { type PageHandle, type Route, RouteStack, usePage } from '../../../src/platform/routeStack';
+import { _HomePageState, HomePage } from '../../../src/view/HomePage';
 import { humidityText, windText } from '../../../src/view/homeFormat';
 import { homeRoute } from '../../../src/view/routes';
-import { Save } from '../../../src/view/save';
+import { Save, writeSavedCity } from '../../../src/view/save';
 import { forecastAnswer } from '../services/forecastAnswer';
 import { type LocalServer, startLocalServer } from '../services/localServer';
 
@@ -36,6 +37,8 @@ let answer: Answer;
 /** Set to hold answers back until the test sends them. */
 let holding = false;
 const held: (() => void)[] = [];
+/** Requests whose client went away before the answer was sent. */
+let closedEarly = 0;
 
 beforeAll(async () => {
   server = await startLocalServer((request, response: ServerResponse) => {
@@ -58,6 +61,9 @@ beforeAll(async () => {
       });
       response.end(body);
     };
+    response.on('close', () => {
+      if (!response.writableFinished) closedEarly += 1;
+    });
     if (holding) held.push(send);
     else send();
   });
@@ -85,6 +91,7 @@ beforeEach(async () => {
   Save.prefs = await openPreferenceStore();
   answer = { status: 200, body: JSON.stringify(forecastAnswer(40)) };
   holding = false;
+  closedEarly = 0;
   server.requests.length = 0;
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
   errorLog = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -93,11 +100,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
-  // Answers still held go out now, and their arrival runs before the next test starts.
-  const pending = held.splice(0);
-  const arrived = arrive.mock.calls.length;
-  for (const send of pending) send();
-  await vi.waitFor(() => expect(arrive.mock.calls.length).toBe(arrived + pending.length));
+  // Unmounted screens aborted their requests; answers still held go nowhere.
+  held.length = 0;
   vi.restoreAllMocks();
 });
 
@@ -152,19 +156,16 @@ describe('the home screen state', () => {
     expect(screen.getByRole('button', { name: 'Add city' })).toBeTruthy();
   });
 
-  it('drops an answer that arrives after the screen is gone', async () => {
+  it('aborts its request when the screen is gone, and takes no answer', async () => {
     holding = true;
     renderHome();
     await vi.waitFor(() => expect(held).toHaveLength(1));
     cleanup();
 
+    await vi.waitFor(() => expect(closedEarly).toBe(1));
     held.shift()?.();
-    await vi.waitFor(() => expect(arrive).toHaveBeenCalledOnce());
-    const state = arrivedState();
-    expect(state.mounted).toBe(false);
-    expect(state.forecast).toEqual([]);
-    expect(state.isLoading).toBe(true);
-    expect(log.mock.calls).toEqual([['data']]);
+    expect(arrive).not.toHaveBeenCalled();
+    expect(errorLog).not.toHaveBeenCalled();
   });
 
   it('ends loading on an empty forecast and says so, with no icon line', async () => {
@@ -210,6 +211,75 @@ describe('the home screen state', () => {
       expect(document.querySelector('[data-route="HomePage"]')?.hasAttribute('hidden')).toBe(true);
     },
   );
+});
+
+/** Presses the browser back button and waits until the app has handled it. */
+async function pressBack(): Promise<void> {
+  await act(async () => {
+    const handled = new Promise((resolve) =>
+      window.addEventListener('popstate', resolve, { once: true }),
+    );
+    history.back();
+    await handled;
+  });
+}
+
+/** The handle of the page the first home lies on, so a test can push above it. */
+let firstPage: PageHandle | undefined;
+function HandleOf(props: { children: ComponentChildren }) {
+  firstPage ??= usePage();
+  return <>{props.children}</>;
+}
+const capturedHome: Route = {
+  name: 'HomePage',
+  build: () => (
+    <HandleOf>
+      <HomePage />
+    </HandleOf>
+  ),
+};
+
+const homes = () => Array.from(document.querySelectorAll<HTMLElement>('[data-route="HomePage"]'));
+
+describe('the home screen in the page stack', () => {
+  it('keeps the city it asked for when a city saved later shows on a home above it', async () => {
+    firstPage = undefined;
+    render(<RouteStack home={capturedHome} />);
+    await settled('loaded');
+    await writeSavedCity('tokyo');
+    // A fresh home above, as the add-city screen's save opens, reads the new city.
+    act(() => firstPage?.push(homeRoute));
+    await vi.waitFor(() => expect(homes()[1]?.querySelector('h1')?.textContent).toBe('tokyo'));
+
+    await pressBack();
+
+    expect(homes()).toHaveLength(1);
+    expect(homes()[0]?.hidden).toBe(false);
+    expect(homes()[0]?.querySelector('h1')?.textContent).toBe('paris');
+    expect(homes()[0]?.querySelector('.home-hello')?.textContent).toBe('Hello paris');
+    const gets = server.requests.filter((r) => r.method === 'GET').map((r) => r.url);
+    expect(gets.map((url) => new URL(url, 'http://x').searchParams.get('q'))).toEqual([
+      'paris',
+      'tokyo',
+    ]);
+  });
+
+  it('aborts its request while covered and asks again once revealed', async () => {
+    holding = true;
+    renderHome();
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+
+    fireEvent.click(screen.getByRole('button', { name: 'Add city' }));
+    await vi.waitFor(() => expect(closedEarly).toBe(1));
+    expect(arrive).not.toHaveBeenCalled();
+
+    await pressBack();
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held.pop()?.();
+    await settled('loaded');
+    expect(arrive).toHaveBeenCalledOnce();
+    expect(errorLog).not.toHaveBeenCalled();
+  });
 });
 
 /** Everything a console line would show of the values: messages, stacks and causes. */

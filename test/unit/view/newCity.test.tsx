@@ -28,7 +28,9 @@ afterEach(cleanup);
 const page: PageHandle = {
   push: (route) => pushed.push(route.name),
   inStack: true,
+  shown: true,
   onLeave: () => () => {},
+  onShownChange: () => () => {},
 };
 
 function open() {
