@@ -9,6 +9,11 @@ import { Noconection } from './noconection';
 /** The home screen: the saved city's reading and five-day row. */
 export const homeRoute: Route = { name: 'HomePage', build: () => h(HomePage, null) };
 
+/** A fresh home screen for a city just saved; it says so if `cityWrite` reports false. */
+export function savedCityHomeRoute(cityWrite: Promise<boolean>): Route {
+  return { name: 'HomePage', build: () => h(HomePage, { cityWrite }) };
+}
+
 /** The add-city screen, where the saved city is changed. */
 export const newCityRoute: Route = { name: 'NewCity', build: () => h(NewCity, null) };
 
