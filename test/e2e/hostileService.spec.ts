@@ -301,9 +301,9 @@ test.describe('the city as stored', () => {
 
     // innerText is what is drawn: collapsed spaces would be missing from it.
     const drawn = (selector: string) =>
-      // biome-ignore lint/performance/useDomNodeTextContent: the rendered text is under test.
       home(page)
         .locator(selector)
+        // biome-ignore lint/performance/useDomNodeTextContent: the rendered text is under test.
         .evaluate((e) => (e as HTMLElement).innerText);
     expect(await drawn('.home-city')).toBe(city);
     expect(await drawn('.home-hello')).toBe(`Hello ${city}`);
