@@ -9,6 +9,7 @@ import { buildApp, buildBenchApp } from './build.mjs';
 import { measureBundle } from './bundle.mjs';
 import { measureConnectionChanges } from './connection.mjs';
 import { measureDecode } from './decode.mjs';
+import { measureHugeAnswer } from './hugeAnswer.mjs';
 import { measureLaunch } from './launch.mjs';
 import { measureLighthouse } from './lighthouse.mjs';
 import { DIST_DIR, fromRoot, OUT_DIR } from './paths.mjs';
@@ -113,6 +114,7 @@ async function main() {
         () => measureConnectionChanges({ ...options, forecastRequests: service.forecastRequests }),
       ],
       ['decode vs JSON.parse', () => measureDecode()],
+      ['50 MB answer', () => measureHugeAnswer(options)],
       ['Lighthouse', () => measureLighthouse({ url: `${preview.origin}/`, log })],
     ]);
 
