@@ -1,6 +1,7 @@
 // The home screen in Chromium under a slow, broken or hostile weather service, and after a save
 // the device could not keep: each case ends in a clear, true line, with nothing left spinning
 // and no page error.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import {
   type FakeWeatherService,
@@ -242,6 +243,34 @@ test('a save the device could not keep is said under the city, and the old city 
   await homeState(page, 'loaded');
   await expect(home(page).getByRole('heading', { level: 1 })).toHaveText('paris');
   await expect(home(page).getByRole('status')).toHaveText('');
+});
+
+test.describe('has no accessibility violations', () => {
+  test('with a failure line and its "Try again" button', async ({ page, service }) => {
+    service.failConnections();
+    await page.goto('/');
+    await expectFailureLine(page, "Can't reach the weather service.");
+    // WCAG rules only: like the loading view, the failure view has no level-one heading (a
+    // best-practice rule), as it shows no city.
+    const wcag = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+    expect((await new AxeBuilder({ page }).withTags(wcag).analyze()).violations).toEqual([]);
+  });
+
+  test('with the note of a save the device could not keep', async ({ page, service }) => {
+    service.respondWith({ body: makeForecastFixture({ start: START }) });
+    await page.addInitScript(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    await page.goto('/');
+    await homeState(page, 'loaded');
+    await page.getByRole('button', { name: 'Add city' }).click();
+    await topPage(page, 'NewCity').getByRole('textbox', { name: 'City' }).fill('Rabat');
+    await topPage(page, 'NewCity').getByRole('button', { name: 'Save..' }).click();
+    await expect(home(page).getByRole('status')).toHaveText(SAVE_FAILED);
+    expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+  });
 });
 
 test.describe('a city left empty or blank on the add-city screen', () => {
