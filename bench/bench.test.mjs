@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { firstScreenFiles } from './bundle.mjs';
 import { chunkComposition, decodeVlqSegment, sourceGroup } from './composition.mjs';
+import { DONE_MARK, forecastWindowFromTrace } from './hugeAnswer.mjs';
 import { formatTable, median } from './report.mjs';
 
 describe('decodeVlqSegment', () => {
@@ -112,6 +113,40 @@ describe('report', () => {
         'a (MISSED)    | ≤ 1    | 2        | 2.00x',
         'longer figure |        | 10',
       ].join('\n'),
+    );
+  });
+});
+
+describe('forecastWindowFromTrace', () => {
+  const main = { pid: 7, tid: 7 };
+  const events = [
+    { name: 'thread_name', ph: 'M', ...main, args: { name: 'CrRendererMain' } },
+    { name: 'thread_name', ph: 'M', pid: 7, tid: 9, args: { name: 'Compositor' } },
+    // The start-up task that sends the request is not the refusal's.
+    { name: 'ThreadControllerImpl::RunTask', ph: 'X', ...main, ts: 900, dur: 90_000 },
+    {
+      name: 'ResourceSendRequest',
+      ph: 'I',
+      ...main,
+      ts: 1_000,
+      args: { data: { url: 'http://127.0.0.1:1/data/2.5/forecast?q=paris' } },
+    },
+    { name: 'RunTask', ph: 'X', ...main, ts: 2_000, dur: 4_000 },
+    { name: 'ThreadControllerImpl::RunTask', ph: 'X', ...main, ts: 7_000, dur: 12_000 },
+    // Other threads and tasks after the mark do not block the page's taps.
+    { name: 'ThreadControllerImpl::RunTask', ph: 'X', pid: 7, tid: 9, ts: 3_000, dur: 50_000 },
+    { name: DONE_MARK, ph: 'R', ...main, ts: 21_000 },
+    { name: 'RunTask', ph: 'X', ...main, ts: 22_000, dur: 60_000 },
+  ];
+
+  it('times request to mark and finds the longest main-thread task started between', () => {
+    assert.deepEqual(forecastWindowFromTrace(events), { doneMs: 20, longestTaskMs: 12 });
+  });
+
+  it('says so when the request or the mark is missing', () => {
+    assert.throws(
+      () => forecastWindowFromTrace(events.filter((e) => e.name !== DONE_MARK)),
+      /no mark of its outcome/,
     );
   });
 });

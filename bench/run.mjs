@@ -13,6 +13,7 @@ import {
   measureSlowServiceWait,
 } from './connection.mjs';
 import { measureDecode } from './decode.mjs';
+import { measureHugeAnswer } from './hugeAnswer.mjs';
 import { measureLaunch } from './launch.mjs';
 import { measureLighthouse } from './lighthouse.mjs';
 import { DIST_DIR, fromRoot, OUT_DIR } from './paths.mjs';
@@ -122,6 +123,7 @@ async function main() {
         () => measureSlowServiceWait({ ...options, setDelay: service.setDelay }),
       ],
       ['decode vs JSON.parse', () => measureDecode()],
+      ['50 MB answer', () => measureHugeAnswer(options)],
       ['Lighthouse', () => measureLighthouse({ url: `${preview.origin}/`, log })],
     ]);
 

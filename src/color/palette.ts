@@ -32,3 +32,6 @@ export const hintGrey = '#757575';
 
 /** Fill of the "Save.." button; given 0xFF2196F3 (3.1:1 under white 18 px bold text), darkened to 4.6:1. */
 export const saveButtonBlue = '#1976D2';
+
+/** A warning on the home screen (a city the device could not keep): 6.5:1 on white. */
+export const warningRed = '#B3261E';

@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonValue } from '../platform/json';
 import { ForecastFormatError, readFloat, readOptionalInteger } from './forecastFields';
-import { roundHalfAwayFromZero } from './rounding';
+import { plainIntegerText, roundHalfAwayFromZero } from './rounding';
 
 export { roundHalfAwayFromZero } from './rounding';
 
@@ -57,7 +57,7 @@ export class MainModel implements MainFields {
     });
   }
 
-  /** The temperature rounded half away from zero, as text ("22", "-3", never "-0"). */
+  /** The temperature rounded half away from zero, as plain digits ("22", "-3", never "-0" or "1e+21"). */
   tempRound(): string {
     return roundedText(this.temp, 'temp');
   }
@@ -70,5 +70,5 @@ export class MainModel implements MainFields {
 
 function roundedText(value: number, field: string): string {
   if (!Number.isFinite(value)) throw new Error(`${field} is not a finite number: ${value}`);
-  return String(roundHalfAwayFromZero(value));
+  return plainIntegerText(roundHalfAwayFromZero(value));
 }

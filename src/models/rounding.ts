@@ -12,3 +12,16 @@ export function roundHalfAwayFromZero(x: number): number {
   else if (fraction <= -0.5) rounded -= 1;
   return rounded === 0 ? 0 : rounded;
 }
+
+/**
+ * A whole number in plain decimal digits, never with an exponent: 1e21 is "1000000000000000000000"
+ * where String() would write "1e+21". The digits are those of the shortest text that reads back
+ * as the same double, so 1e300 is a 1 and 300 zeros, not the binary value's long expansion.
+ */
+export function plainIntegerText(whole: number): string {
+  const text = String(whole);
+  const exponent = /^(-?)(\d)(?:\.(\d+))?e\+(\d+)$/.exec(text);
+  if (exponent === null) return text;
+  const [, sign, lead, fraction = '', power] = exponent;
+  return `${sign}${lead}${fraction}${'0'.repeat(Number(power) - fraction.length)}`;
+}

@@ -2,6 +2,23 @@ import { decodeBody } from './bodyText';
 import { readSettings, type WeatherSettings } from './settings';
 import { encodePath, encodeQuery, isValidAuthority } from './uriEncoding';
 
+/**
+ * The largest answer body the client reads. A real forecast is some 16 KB; a body past this is
+ * refused before it is read whole, so a huge answer costs neither memory nor a long parse.
+ */
+export const MAX_BODY_BYTES = 1024 * 1024;
+
+/** An answer whose body is longer than MAX_BODY_BYTES; the rest of it was never read. */
+export class BodyTooLargeError extends Error {
+  readonly status: number;
+
+  constructor(status: number, detail: string) {
+    super(`The answer's body is over ${MAX_BODY_BYTES} bytes (${detail}); it was not read`);
+    this.name = 'BodyTooLargeError';
+    this.status = status;
+  }
+}
+
 /** What the weather service answered, whatever the status. */
 export interface ApiResponse {
   readonly status: number;
@@ -40,7 +57,8 @@ export class Api {
    * GETs `endPath` (segments percent-encoded, one leading "/") with the query in insertion order.
    * Any status is a normal answer; transport failures reject with the transport's error, and a
    * host that is not a URI authority rejects before anything is sent. An aborted `signal` ends
-   * the request, body included, and rejects with the signal's reason.
+   * the request, body included, and rejects with the signal's reason. A body over
+   * MAX_BODY_BYTES rejects with a BodyTooLargeError as soon as that is known.
    */
   async httpGet(
     endPath: string,
@@ -55,7 +73,7 @@ export class Api {
       redirect: 'follow',
       signal,
     });
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const bytes = await readCappedBody(response);
     return {
       status: response.status,
       headers: response.headers,
@@ -75,6 +93,41 @@ export class Api {
     }
     return uri;
   }
+}
+
+/**
+ * The body's bytes, refusing a declared length over the cap before reading any, and counting
+ * while streaming, since the length may be missing or the body compressed.
+ */
+async function readCappedBody(response: Response): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length') ?? Number.NaN);
+  const body = response.body;
+  if (declared > MAX_BODY_BYTES) {
+    void body?.cancel().catch(() => undefined);
+    throw new BodyTooLargeError(response.status, `Content-Length ${declared}`);
+  }
+  if (body === null) return new Uint8Array(0);
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > MAX_BODY_BYTES) {
+      void reader.cancel().catch(() => undefined);
+      throw new BodyTooLargeError(response.status, `${length} bytes read so far`);
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
 }
 
 function parsesAsUrl(uri: string): boolean {

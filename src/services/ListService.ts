@@ -7,8 +7,9 @@ import {
   jsonMember,
   loadJsonParser,
 } from '../platform/json';
-import { Api, type ApiResponse } from './Api';
+import { Api, type ApiResponse, BodyTooLargeError } from './Api';
 import { ForecastError } from './forecastFailure';
+import { scrubSecret, withoutSecret } from './secret';
 
 export { describeForecastFailure, ForecastError } from './forecastFailure';
 
@@ -44,10 +45,29 @@ export class ListService {
 
   /**
    * The forecast entries for `city` in `units`, in the answer's order. Rejects with a ForecastError:
-   * 'unreachable' when no answer came, 'answer' when the answer has no readable "list". An
-   * aborted `signal` cancels the request; the call then rejects with kind 'unreachable'.
+   * 'unreachable' when no answer came, 'answer' when the answer has no readable "list" or its
+   * body is too long to read. An aborted `signal` cancels the request; the call then rejects
+   * with kind 'unreachable'. No error it rejects with mentions the app key, whatever the
+   * service echoed back.
    */
   async getLists(city: string, units: string, signal?: AbortSignal): Promise<ListModel[]> {
+    try {
+      return await this.fetchLists(city, units, signal);
+    } catch (error) {
+      throw scrubSecret(error, this.api.appId);
+    }
+  }
+
+  /** `text` (say, from the service's answer) with the app key hidden, fit for the console. */
+  hideAppKey(text: string): string {
+    return withoutSecret(text, this.api.appId);
+  }
+
+  private async fetchLists(
+    city: string,
+    units: string,
+    signal: AbortSignal | undefined,
+  ): Promise<ListModel[]> {
     // Each call fills its own array, so a slower earlier call never changes a later result.
     const lists: ListModel[] = [];
     this.lists = lists;
@@ -63,6 +83,9 @@ export class ListService {
     try {
       response = await this.api.httpGet(FORECAST_PATH, query, signal);
     } catch (error) {
+      if (error instanceof BodyTooLargeError) {
+        throw new ForecastError('answer', error.message, error, error.status);
+      }
       throw new ForecastError('unreachable', 'The weather service could not be reached', error);
     }
     let parseJson: JsonParser;

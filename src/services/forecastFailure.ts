@@ -1,5 +1,9 @@
-/** Why a forecast could not be had: no answer came, or the answer could not be read. */
-export type ForecastFailureKind = 'unreachable' | 'answer';
+/**
+ * Why a forecast could not be had: no answer came ('unreachable'), none while the device knows it
+ * is offline ('offline'), no complete answer in time ('deadline'), a 400 to an empty or blank
+ * city ('no-city'), or an answer that could not be read ('answer').
+ */
+export type ForecastFailureKind = 'unreachable' | 'offline' | 'deadline' | 'no-city' | 'answer';
 
 /** A failed forecast request. */
 export class ForecastError extends Error {
@@ -25,6 +29,13 @@ export class ForecastError extends Error {
   }
 }
 
+const TEXT_BY_KIND: ReadonlyMap<ForecastFailureKind, string> = new Map([
+  ['unreachable', "Can't reach the weather service."],
+  ['offline', 'No internet connection.'],
+  ['deadline', 'The weather service is not answering.'],
+  ['no-city', 'Type a city name on the add-city screen.'],
+]);
+
 const TEXT_BY_STATUS: ReadonlyMap<number, string> = new Map([
   [404, 'City not found.'],
   [401, 'The weather service refused the app key.'],
@@ -34,8 +45,9 @@ const TEXT_BY_STATUS: ReadonlyMap<number, string> = new Map([
 /** The text the home screen shows for a failed forecast request. */
 export function describeForecastFailure(error: unknown): string {
   if (error instanceof ForecastError) {
-    if (error.kind === 'unreachable') return "Can't reach the weather service.";
-    const text = error.status === undefined ? undefined : TEXT_BY_STATUS.get(error.status);
+    const text =
+      TEXT_BY_KIND.get(error.kind) ??
+      (error.status === undefined ? undefined : TEXT_BY_STATUS.get(error.status));
     if (text !== undefined) return text;
   }
   return 'The forecast could not be read.';

@@ -13,6 +13,7 @@ import {
   dateGrey,
   forecastIconBlue,
   greetingBlue,
+  warningRed,
   white,
 } from '../color/palette';
 import type { ListModel } from '../models/ListModel';
@@ -29,18 +30,37 @@ import { TintedImage } from '../platform/TintedImage';
 import { describeForecastFailure, ListService } from '../services/ListService';
 import { startConnectionWatch } from './connectionWatch';
 import { daySlotIndex, fiveDayColumns } from './daySlot';
+import { requestForecast } from './forecastRequest';
 import { appBarDateText, humidityText, maximumText, temperatureText, windText } from './homeFormat';
-import { newCityRoute } from './routes';
-import { ensureSavedCity, readSavedCity } from './save';
+import { homeRoute, newCityRoute } from './routes';
+import { ensureSavedCity } from './save';
 import { conditionName, weatherIconPath } from './weatherIcons';
 import './HomePage.css';
 
 /** What the home screen shows: `data-home-state` of its root. */
 export type HomeState = 'loading' | 'loaded' | 'failed';
 
+/** What a home screen may be opened with. */
+export interface HomePageProps {
+  /** The write of the city just saved (true once kept); a false result is said on this screen. */
+  cityWrite?: Promise<boolean>;
+}
+
+/** Said under the city when the store could not keep the city just saved. */
+export const SAVE_FAILED_TEXT =
+  'This city could not be saved on this device. It will be forgotten when the app closes.';
+
 /** The home screen: the saved city's current reading and a five-day row. */
-export function HomePage(): VNode {
-  return <_HomePageState />;
+export function HomePage(props: HomePageProps): VNode {
+  return <_HomePageState {...props} />;
+}
+
+/**
+ * Builds part of the screen inside a component of its own, so that an error while building it
+ * reaches the screen state's componentDidCatch instead of leaving the last view (spinners) up.
+ */
+function Built({ build }: { build: () => ComponentChild }): VNode {
+  return <>{build()}</>;
 }
 
 // Colours and fonts reach the stylesheet as custom properties, so palette.ts and colors.ts stay
@@ -53,6 +73,7 @@ const HOME_STYLE = {
   '--home-text': black,
   '--home-date-grey': dateGrey,
   '--home-greeting': greetingBlue,
+  '--home-warning': warningRed,
 };
 
 function fontProperties(name: string, family: FontFamily): Record<string, string> {
@@ -75,7 +96,7 @@ function iconLabel(code: string | undefined): string | undefined {
  * The home screen's state: set up once before the first build, then changed only through
  * `changeState`, which applies an update at once and rebuilds.
  */
-export class _HomePageState extends Component {
+export class _HomePageState extends Component<HomePageProps> {
   static override contextType = PageContext;
 
   /** The entries of the saved city's forecast, in the service's order. */
@@ -86,6 +107,8 @@ export class _HomePageState extends Component {
   readonly now: Date = new Date();
   /** The line shown in place of the forecast once the request failed. */
   failure?: string;
+  /** True once the store reported that the city this screen was opened for was not kept. */
+  saveFailed = false;
   listService?: ListService;
   connectionMonitor?: ConnectionMonitor;
   connectionSubscription?: ConnectionSubscription;
@@ -102,24 +125,27 @@ export class _HomePageState extends Component {
     this.testCon();
     this.forecast = [];
     this.listService = ListService.instance;
-    ensureSavedCity();
-    this.city = readSavedCity();
+    this.city = ensureSavedCity();
     // A page nobody sees does no work: the request runs only while the page is shown, and one
     // cut short by a page pushed above is made again when the page is revealed.
     const page = this.context as PageHandle;
     this.stopWatchingPage = [
-      page.onShownChange((shown) => (shown ? this.requestForecast() : this.cancelRequest())),
+      page.onShownChange((shown) => (shown ? this.askForForecast() : this.cancelRequest())),
       page.onLeave(() => this.cancelRequest()),
     ];
-    if (page.shown) this.requestForecast();
+    if (page.shown) this.askForForecast();
+    this.props.cityWrite?.then(
+      (kept) => this.noteSaved(kept),
+      () => this.noteSaved(false),
+    );
   }
 
   /** Asks for the forecast of `city` unless it is in, has failed or is being asked for. */
-  requestForecast(): void {
+  askForForecast(): void {
     if (!this.mounted || !this.isLoading || this.failure !== undefined || this.requestAbort) return;
     const abort = new AbortController();
     this.requestAbort = abort;
-    (this.listService ?? ListService.instance).getLists(this.city, 'metric', abort.signal).then(
+    requestForecast(this.city, abort.signal, this.listService).then(
       (list) => {
         if (abort.signal.aborted) return;
         this.requestAbort = undefined;
@@ -131,6 +157,15 @@ export class _HomePageState extends Component {
         this.fail(error);
       },
     );
+  }
+
+  override componentDidCatch(error: unknown): void {
+    // The failure view itself failing has no better view to fall back to.
+    if (this.failure !== undefined) {
+      console.error('The home screen could not be shown', error);
+      return;
+    }
+    this.fail(error);
   }
 
   /** Aborts the request in flight, if any; its outcome is then ignored. */
@@ -161,18 +196,35 @@ export class _HomePageState extends Component {
     );
   }
 
-  /** Takes the arrived forecast: fills `forecast` and ends loading, unless the screen is gone. */
+  /**
+   * Takes the arrived forecast: fills `forecast` and ends loading, unless the screen is gone.
+   * Whatever fails on the way ends in the failure line, never in spinners left turning.
+   */
   arrive(list: readonly ListModel[]): void {
-    console.log('data');
-    if (list.length === 0) console.log('list khawyya');
-    if (this.mounted) {
-      this.changeState(() => {
-        this.forecast.push(...list);
-        this.isLoading = false;
-      });
+    try {
+      console.log('data');
+      if (list.length === 0) console.log('list khawyya');
+      if (this.mounted) {
+        this.changeState(() => {
+          // One push per entry: spreading a long list into push's arguments overflows the stack.
+          for (const entry of list) this.forecast.push(entry);
+          this.isLoading = false;
+        });
+      }
+      const first = this.forecast[0];
+      // The code comes from the service, which could put anything there, the app key included.
+      if (first?.icon !== undefined) console.log(ListService.instance.hideAppKey(first.icon));
+    } catch (error) {
+      this.fail(error);
     }
-    const first = this.forecast[0];
-    if (first !== undefined) console.log(first.icon);
+  }
+
+  /** Says under the city when the store could not keep the city this screen was opened for. */
+  noteSaved(kept: boolean): void {
+    if (kept || !this.mounted) return;
+    this.changeState(() => {
+      this.saveFailed = true;
+    });
   }
 
   /** Shows why the forecast could not be had; the spinners stop and the add button still works. */
@@ -210,17 +262,30 @@ export class _HomePageState extends Component {
     (this.context as PageHandle).push(newCityRoute);
   };
 
+  private readonly tryAgain = (): void => {
+    (this.context as PageHandle).push(homeRoute);
+  };
+
   override render(): VNode {
     const state = this.homeState;
+    // The city asked for, not the one saved since: the forecast shown is this city's.
+    const { city } = this;
     return (
       <div class="home" data-home-state={state} style={HOME_STYLE}>
         <header class="home-bar">
           <button type="button" class="home-add" aria-label="Add city" onClick={this.addCity}>
             <MaterialIcon name="add_circle" size={32} color={black} />
           </button>
-          {this.barEnd(state)}
+          <Built build={() => this.barEnd(state)} />
         </header>
-        <main class={`home-body home-body--${state}`}>{this.body(state)}</main>
+        <main class={`home-body home-body--${state}`}>
+          {state === 'loaded' ? <h1 class="home-city">{city}</h1> : null}
+          {/* Always in the document, so that its text is announced when it appears. */}
+          <p class="home-save-note" role="status">
+            {this.saveFailed ? SAVE_FAILED_TEXT : ''}
+          </p>
+          <Built build={() => this.body(state, city)} />
+        </main>
       </div>
     );
   }
@@ -253,20 +318,22 @@ export class _HomePageState extends Component {
     );
   }
 
-  private body(state: HomeState): ComponentChild {
+  private body(state: HomeState, city: string): ComponentChild {
     if (state === 'loading') return <Spinner />;
     if (state === 'failed') {
       return (
-        <p class="home-failure" role="alert">
-          {this.failure}
-        </p>
+        <>
+          <p class="home-failure" role="alert">
+            {this.failure}
+          </p>
+          <button type="button" class="home-retry" onClick={this.tryAgain}>
+            Try again
+          </button>
+        </>
       );
     }
-    // The city asked for, not the one saved since: the forecast shown is this city's.
-    const { city } = this;
     return (
       <>
-        <h1 class="home-city">{city}</h1>
         <p class="home-today">{formatLongDate(this.now)}</p>
         {this.forecast.length === 0 ? (
           <p class="home-empty">No forecast for this city.</p>

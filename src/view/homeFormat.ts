@@ -1,6 +1,6 @@
 import type { ListModel } from '../models/ListModel';
 import type { MainModel } from '../models/MainModel';
-import { roundHalfAwayFromZero } from '../models/rounding';
+import { plainIntegerText, roundHalfAwayFromZero } from '../models/rounding';
 import { addDays, formatMonthDay } from '../platform/dates';
 
 /** Shown in place of a reading the forecast does not have. */
@@ -28,12 +28,16 @@ export function humidityText(main: MainModel | undefined): string {
 }
 
 /**
- * A wind speed in m/s as whole km/h ("9km/h" for 2.5 m/s), rounded half away from zero.
+ * A wind speed in m/s as whole km/h ("9km/h" for 2.5 m/s), rounded half away from zero and written
+ * in plain digits; "–" when the km/h value is not finite (a speed of 1e308 m/s).
  * speed × 3.6 in binary floating point can miss the decimal product by a hair
  * (0.1 × 3.6 is 0.36000000000000004); cutting it to 12 significant digits restores the decimal
  * value for any speed written with a few decimals, so an exact half (1.25 m/s → 4.5) rounds up.
+ * From 1e11 km/h on, 12 digits would cut into the whole part, so the product is taken as it is.
  */
 export function windText(speedMetresPerSecond: number): string {
-  const kmh = Number((speedMetresPerSecond * 3.6).toPrecision(12));
-  return `${roundHalfAwayFromZero(kmh)}km/h`;
+  const product = speedMetresPerSecond * 3.6;
+  if (!Number.isFinite(product)) return MISSING_READING;
+  const kmh = Math.abs(product) < 1e11 ? Number(product.toPrecision(12)) : product;
+  return `${plainIntegerText(roundHalfAwayFromZero(kmh))}km/h`;
 }

@@ -2,8 +2,8 @@ import { Component, type VNode } from 'preact';
 import { black, hintGrey, saveButtonBlue, white } from '../color/palette';
 import { MaterialIcon } from '../platform/MaterialIcon';
 import { PageContext, type PageHandle } from '../platform/routeStack';
-import { homeRoute } from './routes';
-import { writeSavedCity } from './save';
+import { homeRoute, savedCityHomeRoute } from './routes';
+import { lowerCaseCity, writeSavedCity } from './save';
 import './newCity.css';
 
 /** The back icon's colour: black at 45 % opacity. */
@@ -61,22 +61,21 @@ export class NewCityState extends Component {
   /** Every edit (typing, deleting, pasting) replaces the city with the whole text, lower-cased. */
   private readonly onInput = (event: Event): void => {
     const text = (event.currentTarget as HTMLInputElement).value;
-    // toLowerCase, not toLocaleLowerCase: the same city name whatever the device's language.
     this.change(() => {
-      this.cityInput = text.toLowerCase();
+      this.cityInput = lowerCaseCity(text);
     });
   };
 
   /** Saves what was typed, as typed (even empty), and opens a fresh home screen for it. */
   private readonly onSave = (): void => {
     if (this.cityInput === undefined) return;
-    const city = this.cityInput.toLowerCase();
+    const city = lowerCaseCity(this.cityInput);
     this.change(() => {
       this.cityInput = city;
       // Not awaited: the store answers reads from memory at once, so the new home screen
-      // already sees the city.
-      void writeSavedCity(city);
-      this.page.push(homeRoute);
+      // already sees the city. It gets the write's result, and says so if the city was not kept.
+      const written = writeSavedCity(city);
+      this.page.push(savedCityHomeRoute(written));
     });
   };
 

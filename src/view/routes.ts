@@ -1,6 +1,6 @@
-import { h } from 'preact';
+import { type ComponentType, h } from 'preact';
 import { white } from '../color/palette';
-import type { Route } from '../platform/routeStack';
+import type { Route, RouteName } from '../platform/routeStack';
 import { StatusBarColor } from '../platform/StatusBarColor';
 import { HomePage } from './HomePage';
 import { NewCity } from './newCity';
@@ -10,20 +10,21 @@ import { Noconection } from './noconection';
 // Each screen gives the status bar the colour of its own top: the home's white app bar, the
 // add-city screen's transparent bar over white, the no-connection screen's white page.
 
+/** A route to `screen` under its status bar colour; every screen's top is white. */
+function screenRoute(name: RouteName, screen: ComponentType): Route {
+  return { name, build: () => h(StatusBarColor, { color: white, screen }) };
+}
+
 /** The home screen: the saved city's reading and five-day row. */
-export const homeRoute: Route = {
-  name: 'HomePage',
-  build: () => h(StatusBarColor, { color: white, screen: HomePage }),
-};
+export const homeRoute: Route = screenRoute('HomePage', () => h(HomePage, null));
+
+/** A fresh home screen for a city just saved; it says so if `cityWrite` reports false. */
+export function savedCityHomeRoute(cityWrite: Promise<boolean>): Route {
+  return screenRoute('HomePage', () => h(HomePage, { cityWrite }));
+}
 
 /** The add-city screen, where the saved city is changed. */
-export const newCityRoute: Route = {
-  name: 'NewCity',
-  build: () => h(StatusBarColor, { color: white, screen: NewCity }),
-};
+export const newCityRoute: Route = screenRoute('NewCity', NewCity);
 
 /** The screen shown while there is no connection. */
-export const noConnectionRoute: Route = {
-  name: 'Noconection',
-  build: () => h(StatusBarColor, { color: white, screen: Noconection }),
-};
+export const noConnectionRoute: Route = screenRoute('Noconection', Noconection);

@@ -36,3 +36,14 @@ export function writeSavedCity(
 ): Promise<boolean> {
   return prefs.setString(CITY_KEY, city);
 }
+
+/**
+ * A typed name in the saved city's form: lower-cased one code point at a time by the Unicode
+ * mapping, whatever the device's language. Per code point, so no letter depends on its
+ * neighbours: "ΑΘΗΝΑΣ" becomes "αθηνασ", where String#toLowerCase would end it with "ς".
+ */
+export function lowerCaseCity(text: string): string {
+  let lower = '';
+  for (const codePoint of text) lower += codePoint.toLowerCase();
+  return lower;
+}

@@ -261,7 +261,7 @@ test.describe('when the forecast cannot be had', () => {
       const screen = home(page);
 
       await expect(screen.getByRole('alert')).toHaveText(line);
-      await expect(screen.locator('main')).toHaveText(line);
+      await expect(screen.locator('main')).toHaveText(`${line}Try again`);
       await expect(page.getByRole('progressbar')).toHaveCount(0);
       // Nothing but the add button stays in the app bar.
       await expect(screen.locator('header')).toHaveText('');

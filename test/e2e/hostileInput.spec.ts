@@ -2,7 +2,7 @@
 // sent percent-encoded; the key goes only into the request, never onto the page, into storage or
 // into the app's console output.
 import type { ConsoleMessage, Page } from '@playwright/test';
-import { makeForecastFixture } from './support/fake-service.ts';
+import { type FakeAnswer, makeForecastFixture } from './support/fake-service.ts';
 import { expect, SAVED_CITY_STORAGE_KEY, seedSavedCity, test } from './support/fixtures.ts';
 import { topPage } from './support/pages.ts';
 
@@ -100,7 +100,14 @@ async function consoleText(message: ConsoleMessage): Promise<string> {
           const describe = (v: unknown, depth: number): string => {
             if (v instanceof Error) {
               const cause = depth < 5 && v.cause !== undefined ? describe(v.cause, depth + 1) : '';
-              return `${v.name}: ${v.message}\n${v.stack ?? ''}\n${cause}`;
+              // A console shows an error's own fields too (the service's message, say).
+              let fields = '';
+              try {
+                fields = JSON.stringify(v);
+              } catch {
+                fields = Object.keys(v).join(',');
+              }
+              return `${v.name}: ${v.message}\n${v.stack ?? ''}\n${fields}\n${cause}`;
             }
             try {
               return typeof v === 'string' ? v : JSON.stringify(v);
@@ -134,7 +141,14 @@ function recordAppConsole(page: Page, serviceOrigin: string): () => Promise<stri
 }
 
 test.describe('the app key', () => {
-  const outcomes = [
+  interface Outcome {
+    name: string;
+    state: string;
+    answer?: FakeAnswer;
+    drop?: boolean;
+    answerFor?: (key: string) => FakeAnswer;
+  }
+  const outcomes: Outcome[] = [
     { name: 'a normal load', state: 'loaded' },
     {
       name: 'an unknown city (404)',
@@ -148,7 +162,43 @@ test.describe('the app key', () => {
     },
     { name: 'failing connections', state: 'failed', drop: true },
   ];
-  for (const { name, state, answer, drop } of outcomes) {
+  // Answers that echo the key back: the app must not pass it on to the console.
+  const echoes: Outcome[] = [
+    {
+      name: 'a 401 whose message echoes the key',
+      state: 'failed',
+      answerFor: (key) => ({
+        status: 401,
+        body: { cod: 401, message: `Invalid API key ${key}. Please see the FAQ.` },
+      }),
+    },
+    {
+      name: 'an entry that quotes the key where its weather should be',
+      state: 'failed',
+      answerFor: (key) => ({
+        body: { ...FORECAST, message: key, list: [{ ...FORECAST.list[0], weather: key }] },
+      }),
+    },
+    {
+      name: 'an answer that is the key and no JSON',
+      state: 'failed',
+      answerFor: (key) => ({ body: `${key}${key}` }),
+    },
+    {
+      name: 'an icon code that is the key',
+      state: 'loaded',
+      answerFor: (key) => ({
+        body: {
+          ...FORECAST,
+          list: FORECAST.list.map((entry) => ({
+            ...entry,
+            weather: [{ ...entry.weather[0], icon: key }],
+          })),
+        },
+      }),
+    },
+  ];
+  for (const { name, state, answer, drop, answerFor } of [...outcomes, ...echoes]) {
     test(`stays off the page, out of storage and out of the app's console after ${name}`, async ({
       page,
       service,
@@ -156,6 +206,7 @@ test.describe('the app key', () => {
       const appConsole = recordAppConsole(page, service.origin);
       if (drop) service.failConnections();
       else if (answer) service.respondWith(answer);
+      else if (answerFor) service.respondWith(answerFor(service.appId));
       await seedSavedCity(page, 'paris');
       await page.goto('/');
       await expect(topPage(page, 'HomePage').locator(`[data-home-state="${state}"]`)).toBeVisible();

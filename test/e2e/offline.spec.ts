@@ -129,7 +129,7 @@ test.describe('the first visit installs the app', () => {
 });
 
 test.describe('with no network after the first visit', () => {
-  test('a reload shows the app, which says the service cannot be reached', async ({
+  test('a reload shows the app, which says there is no internet connection', async ({
     page,
     context,
     pageErrors,
@@ -146,7 +146,10 @@ test.describe('with no network after the first visit', () => {
     await page.reload();
 
     await homeState(page, 'failed');
-    await expect(page.locator('body')).toContainText("Can't reach the weather service.");
+    // The browser knows it is offline; the no-connection screen waits for a change.
+    await expect(topPage(page, H).getByRole('alert')).toHaveText('No internet connection.');
+    await expect(topPage(page, H).getByRole('button', { name: 'Try again' })).toBeVisible();
+    expect(await routes(page)).toEqual([H]);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     for (const response of await warmedFromPrecache) {
       expect(response.status()).toBe(200);

@@ -17,6 +17,8 @@ export const E2E_SERVICE_PORT = 8799;
 /** Key the e2e build of the app sends. */
 export const E2E_APP_ID = '0123456789abcdef0123456789abcdef';
 
+const WRITE_CHUNK = 64 * 1024;
+
 /** One request as it reached the service. */
 export interface RecordedRequest {
   method: string;
@@ -24,20 +26,27 @@ export interface RecordedRequest {
   url: string;
   /** Header names in lower case, as node:http gives them. */
   headers: IncomingHttpHeaders;
+  /** Set once the client closed the connection before the answer was complete. */
+  abandoned?: boolean;
 }
 
 /** How to answer a request. Every field is optional; what is left out comes from the demo service. */
 export interface FakeAnswer {
   /** Status code; defaults to the demo service's status, or 200 when `body` is given. */
   status?: number;
-  /** An object is sent as JSON, a string as is (for malformed answers). Omitted: the demo answer. */
-  body?: object | string;
+  /**
+   * An object is sent as JSON, a string or Buffer as is (for malformed or huge answers). Omitted:
+   * the demo answer. Sent without Content-Length unless `headers` gives one.
+   */
+  body?: object | string | Buffer;
   /** Wait this long before answering (or before dropping the connection). */
   delayMs?: number;
   /** Added to the default CORS and JSON headers; `null` removes one of those. */
   headers?: Record<string, string | null>;
   /** Destroy the socket without answering, as an unreachable service would look to the app. */
   dropConnection?: boolean;
+  /** Send the headers at once, then the body one byte every this many ms (never ends early). */
+  trickleMs?: number;
 }
 
 interface Options {
@@ -175,8 +184,11 @@ export class FakeWeatherService {
   #receive(req: IncomingMessage, res: ServerResponse): void {
     const method = req.method ?? 'GET';
     const url = req.url ?? '/';
-    const record = { method, url, headers: { ...req.headers } };
+    const record: RecordedRequest = { method, url, headers: { ...req.headers } };
     this.#requests.push(record);
+    res.once('close', () => {
+      if (!res.writableFinished) record.abandoned = true;
+    });
     // Preflights are not answers the app sees; keep them out of the test's script.
     if (method === 'OPTIONS') {
       this.#send(res, method, url, {});
@@ -197,6 +209,46 @@ export class FakeWeatherService {
     res.destroy();
   }
 
+  /**
+   * Writes `body` in chunks as fast as the client reads them, so that a client that stops
+   * reading and goes leaves the answer unfinished (`abandoned`), however long the body.
+   */
+  #writeAll(res: ServerResponse, body: Buffer): void {
+    let offset = 0;
+    const pump = () => {
+      while (offset < body.length && !res.destroyed) {
+        const chunk = body.subarray(offset, offset + WRITE_CHUNK);
+        offset += chunk.length;
+        if (!res.write(chunk)) {
+          res.once('drain', pump);
+          return;
+        }
+      }
+      if (!res.destroyed) res.end();
+    };
+    pump();
+  }
+
+  /** Writes `body` one byte at a time; stops when it is done, the client goes or reset() runs. */
+  #trickle(res: ServerResponse, body: Buffer, intervalMs: number): void {
+    let sent = 0;
+    const next = () => {
+      if (res.destroyed) return;
+      if (sent >= body.length) {
+        res.end();
+        return;
+      }
+      res.write(body.subarray(sent, sent + 1));
+      sent++;
+      const timer = setTimeout(() => {
+        this.#delayed.delete(timer);
+        next();
+      }, intervalMs);
+      this.#delayed.set(timer, res);
+    };
+    next();
+  }
+
   #send(res: ServerResponse, method: string, url: string, answer: FakeAnswer): void {
     const write = () => {
       if (res.destroyed) return;
@@ -215,7 +267,7 @@ export class FakeWeatherService {
       const body =
         answer.body === undefined
           ? demo.body
-          : typeof answer.body === 'string'
+          : typeof answer.body === 'string' || Buffer.isBuffer(answer.body)
             ? answer.body
             : JSON.stringify(answer.body);
       const status = answer.status ?? (answer.body === undefined ? demo.status : 200);
@@ -229,7 +281,12 @@ export class FakeWeatherService {
         if (value !== null) headers[name] = value;
       }
       res.writeHead(status, headers);
-      res.end(method === 'HEAD' ? undefined : body);
+      if (answer.trickleMs !== undefined && method !== 'HEAD') {
+        this.#trickle(res, Buffer.from(body), answer.trickleMs);
+        return;
+      }
+      if (method === 'HEAD') res.end();
+      else this.#writeAll(res, Buffer.from(body));
     };
     if (!answer.delayMs) {
       write();
@@ -242,6 +299,19 @@ export class FakeWeatherService {
     this.#delayed.set(timer, res);
   }
 }
+
+/** A 50 MB forecast answer: the usual envelope around a list of repeated entries. */
+export function hugeForecastBody(megabytes = 50): Buffer {
+  const { list, ...envelope } = makeForecastFixture({ start: new Date('2020-04-30T09:00:00Z') });
+  const entry = Buffer.from(JSON.stringify(list[0]));
+  const count = Math.ceil((megabytes * 1_000_000) / (entry.length + 1));
+  const parts = [Buffer.from(`${JSON.stringify(envelope).slice(0, -1)},"list":[`)];
+  for (let i = 0; i < count; i++) parts.push(i === 0 ? entry : Buffer.concat([COMMA, entry]));
+  parts.push(Buffer.from(']}'));
+  return Buffer.concat(parts);
+}
+
+const COMMA = Buffer.from(',');
 
 /** Changes to one list entry; nested objects are merged, arrays replaced. */
 export type EntryPatch = {

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ForecastFormatError } from '../../../src/models/forecastFields.ts';
 import { ListModel } from '../../../src/models/ListModel.ts';
 import { MainModel } from '../../../src/models/MainModel.ts';
-import { Api } from '../../../src/services/Api.ts';
+import { Api, MAX_BODY_BYTES } from '../../../src/services/Api.ts';
 import { ForecastError, ListService } from '../../../src/services/ListService.ts';
 import { forecastAnswer, forecastEntry } from '../services/forecastAnswer.ts';
 import { type LocalServer, startLocalServer } from '../services/localServer.ts';
@@ -407,8 +407,9 @@ describe('getLists on hostile answers', { timeout: PROPERTY_BUDGET_MS }, () => {
     );
   });
 
-  it('reads a 10,000-entry list whole, or names its one broken entry', async () => {
-    const count = 10_000;
+  // About 390 bytes an entry: 2,500 entries are as long a list as fits under the 1 MiB body cap.
+  it('reads a 2,500-entry list whole, or names its one broken entry', async () => {
+    const count = 2_500;
     const entries = Array.from({ length: count }, (_, i) => forecastEntry(i));
     const broken = fc.option(fc.integer({ min: 0, max: count - 1 }), { nil: undefined });
     await assertRuns(
@@ -416,7 +417,9 @@ describe('getLists on hostile answers', { timeout: PROPERTY_BUDGET_MS }, () => {
       property(broken, async (index) => {
         const list = entries.slice();
         if (index !== undefined) list[index] = { ...entries[index], wind: 'calm' };
-        const result = await outcome(utf8Answer(JSON.stringify({ cod: '200', list })));
+        const body = JSON.stringify({ cod: '200', list });
+        expect(body.length).toBeLessThan(MAX_BODY_BYTES);
+        const result = await outcome(utf8Answer(body));
         if (index === undefined) {
           expect(result).toHaveLength(count);
           expectReadable(result as ListModel[]);
@@ -425,5 +428,11 @@ describe('getLists on hostile answers', { timeout: PROPERTY_BUDGET_MS }, () => {
         }
       }),
     );
+  });
+
+  it('refuses a 10,000-entry answer, over the body cap, as unreadable', async () => {
+    const list = Array.from({ length: 10_000 }, (_, i) => forecastEntry(i));
+    const result = await outcome(utf8Answer(JSON.stringify({ cod: '200', list })));
+    expect(expectAnswerError(result).message).toMatch(/over 1048576 bytes/);
   });
 });

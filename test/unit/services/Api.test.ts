@@ -1,6 +1,9 @@
 // @vitest-environment node
+
+import type { ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../../../src/services/Api.ts';
+import { Api, BodyTooLargeError, MAX_BODY_BYTES } from '../../../src/services/Api.ts';
 import { type LocalServer, refusedHost, startLocalServer } from './localServer.ts';
 import { StandardTextDecoder } from './standardTextDecoder.ts';
 
@@ -12,6 +15,36 @@ let api: Api;
 /** Requests to /stall and /half as they arrived, and those whose client closed them unanswered. */
 const stalled: string[] = [];
 const closedEarly: string[] = [];
+/** Bytes the /stream answer managed to write before it ended or the client went away. */
+let streamed: Promise<{ written: number; complete: boolean }>;
+
+/**
+ * Writes `size` bytes of spaces in 64 KiB chunks, minding back-pressure, with or without a
+ * Content-Length; stops when the client closes the connection.
+ */
+function stream(response: ServerResponse, size: number, declare: boolean): void {
+  response.writeHead(200, {
+    'Content-Type': 'application/json',
+    ...(declare ? { 'Content-Length': String(size) } : {}),
+  });
+  const chunk = Buffer.alloc(64 * 1024, 0x20);
+  streamed = new Promise((resolve) => {
+    let written = 0;
+    response.once('close', () => resolve({ written, complete: response.writableFinished }));
+    const pump = () => {
+      while (written < size && !response.destroyed) {
+        const part = chunk.subarray(0, Math.min(chunk.length, size - written));
+        written += part.length;
+        if (!response.write(part)) {
+          response.once('drain', pump);
+          return;
+        }
+      }
+      if (!response.destroyed) response.end();
+    };
+    pump();
+  });
+}
 
 beforeAll(async () => {
   server = await startLocalServer((request, response) => {
@@ -21,6 +54,24 @@ beforeAll(async () => {
       const contentType = url.searchParams.get('type');
       if (contentType !== null) response.setHeader('Content-Type', contentType);
       response.end(Buffer.from(url.searchParams.get('hex') ?? '', 'hex'));
+    } else if (url.pathname === '/stream') {
+      stream(
+        response,
+        Number(url.searchParams.get('size')),
+        url.searchParams.get('declare') === 'yes',
+      );
+    } else if (url.pathname === '/gzip') {
+      // Small on the wire, over the cap once decoded.
+      const body = gzipSync(Buffer.alloc(MAX_BODY_BYTES + 1, 0x20));
+      response.writeHead(200, {
+        'Content-Encoding': 'gzip',
+        'Content-Length': String(body.length),
+      });
+      response.end(body);
+    } else if (url.pathname === '/silent') {
+      // Headers and one byte, then nothing: an answer that never completes.
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{');
     } else if (url.pathname === '/missing') {
       response.writeHead(404, { 'Content-Type': 'application/json; charset=utf-8' });
       response.end(NOT_FOUND);
@@ -165,6 +216,48 @@ describe('Api.httpGet body text', () => {
     const response = await api.httpGet('bytes', q);
     expect(response.text).toBe(text);
     expect(Buffer.from(response.bytes).toString('hex')).toBe(hex);
+  });
+});
+
+describe('Api.httpGet body cap', () => {
+  const sized = (size: number, declare: boolean) =>
+    query(['size', String(size)], ['declare', declare ? 'yes' : 'no']);
+
+  it.each([true, false])(
+    'reads a body of exactly the cap (Content-Length sent: %s)',
+    async (declare) => {
+      const response = await api.httpGet('stream', sized(MAX_BODY_BYTES, declare));
+      expect(response.bytes.byteLength).toBe(MAX_BODY_BYTES);
+      expect(await streamed).toEqual({ written: MAX_BODY_BYTES, complete: true });
+    },
+  );
+
+  it.each([
+    { name: 'declares', declare: true, detail: /Content-Length 52428800/ },
+    { name: 'streams without a length', declare: false, detail: /bytes read so far/ },
+  ])('refuses a 50 MB body that $name, without reading the rest', async ({ declare, detail }) => {
+    const refused = api.httpGet('stream', sized(50 * 1024 * 1024, declare));
+    await expect(refused).rejects.toThrow(BodyTooLargeError);
+    await expect(refused).rejects.toThrow(detail);
+    await expect(refused).rejects.toMatchObject({ status: 200 });
+    // The connection was dropped long before the service could write it all.
+    const { written, complete } = await streamed;
+    expect(complete).toBe(false);
+    expect(written).toBeLessThan(20 * 1024 * 1024);
+  });
+
+  it('counts the decoded body, not the compressed one', async () => {
+    await expect(api.httpGet('gzip')).rejects.toThrow(/bytes read so far/);
+  });
+
+  it("ends an unfinished body when the caller's signal aborts, with its reason", async () => {
+    const controller = new AbortController();
+    const pending = api.httpGet('silent', undefined, controller.signal);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+
+    const reason = new Error('deadline');
+    controller.abort(reason);
+    await expect(pending).rejects.toBe(reason);
   });
 });
 

@@ -34,6 +34,10 @@ const ANSWERS: Record<string, [number, string]> = {
     JSON.stringify({ ...forecastAnswer(5), list: [0, 1, 2].map(forecastEntry).concat(badEntry) }),
   ],
   Teapot: [418, JSON.stringify(forecastAnswer(2))],
+  // Answers that echo the key back, in the service's message and inside an entry.
+  EchoMessage: [401, JSON.stringify({ cod: 401, message: `Invalid API key ${KEY}.` })],
+  EchoEntry: [200, JSON.stringify({ message: KEY, list: [{ ...forecastEntry(0), weather: KEY }] })],
+  EchoText: [200, `${KEY} is not JSON`],
 };
 
 let server: LocalServer;
@@ -164,6 +168,33 @@ describe('ListService.getLists failures', () => {
   });
 });
 
+describe('ListService.getLists errors and the app key', () => {
+  /** Every text of the error and its causes, as a console would show them. */
+  function texts(error: unknown): string {
+    const parts: string[] = [];
+    for (let e = error; e instanceof Error; e = e.cause) {
+      parts.push(e.message, String(e.stack), JSON.stringify(e));
+    }
+    return parts.join('\n');
+  }
+
+  // A JSON reader's message may quote the start of the text (Chromium's does); this one does not.
+  it.each([
+    { city: 'EchoMessage', quoted: true },
+    { city: 'EchoEntry', quoted: true },
+    { city: 'EchoText', quoted: false },
+  ])('$city: no text of the error holds the key', async ({ city, quoted }) => {
+    const error = await failure(city);
+    expect(error.kind).toBe('answer');
+    expect(texts(error)).not.toContain(KEY);
+    if (quoted) expect(texts(error)).toContain('[app key]');
+  });
+
+  it('hides the key in a text from the answer', () => {
+    expect(service.hideAppKey(`icon ${KEY}`)).toBe('icon [app key]');
+  });
+});
+
 describe('describeForecastFailure', () => {
   const answer = (status?: number) => new ForecastError('answer', 'x', new Error('x'), status);
   it.each<[string, unknown, string]>([
@@ -177,6 +208,22 @@ describe('describeForecastFailure', () => {
     ],
     ['unreadable 200', answer(200), 'The forecast could not be read.'],
     ['500', answer(500), 'The forecast could not be read.'],
+    [
+      'offline',
+      new ForecastError('offline', 'x', new TypeError('fetch failed')),
+      'No internet connection.',
+    ],
+    [
+      'deadline',
+      new ForecastError('deadline', 'x', new Error('aborted')),
+      'The weather service is not answering.',
+    ],
+    [
+      'no city',
+      new ForecastError('no-city', 'x', new Error('x'), 400),
+      'Type a city name on the add-city screen.',
+    ],
+    ['a 400 for a named city', answer(400), 'The forecast could not be read.'],
     ['answer without status', answer(), 'The forecast could not be read.'],
     ['another error', new Error('boom'), 'The forecast could not be read.'],
     ['not an error', 'boom', 'The forecast could not be read.'],

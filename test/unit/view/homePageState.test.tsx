@@ -15,11 +15,13 @@ import {
   type MockInstance,
   vi,
 } from 'vitest';
+import { ListModel } from '../../../src/models/ListModel';
+import { MainModel } from '../../../src/models/MainModel';
 import { openPreferenceStore } from '../../../src/platform/preferences';
 import { type PageHandle, type Route, RouteStack, usePage } from '../../../src/platform/routeStack';
-import { _HomePageState, HomePage } from '../../../src/view/HomePage';
+import { _HomePageState, HomePage, SAVE_FAILED_TEXT } from '../../../src/view/HomePage';
 import { humidityText, windText } from '../../../src/view/homeFormat';
-import { homeRoute } from '../../../src/view/routes';
+import { homeRoute, savedCityHomeRoute } from '../../../src/view/routes';
 import { Save, writeSavedCity } from '../../../src/view/save';
 import { forecastAnswer } from '../services/forecastAnswer';
 import { type LocalServer, startLocalServer } from '../services/localServer';
@@ -198,7 +200,7 @@ describe('the home screen state', () => {
 
       expect(screen.getByRole('alert').textContent).toBe(line);
       expect(screen.queryAllByRole('progressbar')).toEqual([]);
-      expect(homeRoot().textContent).toBe(line);
+      expect(homeRoot().textContent).toBe(`${line}Try again`);
       expect(arrive).not.toHaveBeenCalled();
       expect(log).not.toHaveBeenCalled();
 
@@ -279,6 +281,111 @@ describe('the home screen in the page stack', () => {
     await settled('loaded');
     expect(arrive).toHaveBeenCalledOnce();
     expect(errorLog).not.toHaveBeenCalled();
+  });
+});
+
+/** The state object of the first home screen set up in this test. */
+function firstState(setUp: MockInstance<_HomePageState['componentWillMount']>): _HomePageState {
+  const state = setUp.mock.contexts[0];
+  if (!(state instanceof _HomePageState)) throw new Error('no home screen was set up');
+  return state;
+}
+
+function entry(temp: number): ListModel {
+  const main = new MainModel({
+    temp,
+    tempMin: temp,
+    tempMax: temp,
+    pressure: 1000,
+    seaLevel: 1000,
+    grndLevel: 1000,
+    humidity: 50,
+    tempKf: 0,
+  });
+  return new ListModel({
+    dt: 0,
+    main,
+    wind: 1,
+    pod: 'd',
+    icon: '01d',
+    dtTxt: '2020-05-01 12:00:00',
+    description: 'clear sky',
+    clouds: 0,
+  });
+}
+
+describe('the arrival step under a hostile answer', () => {
+  it('takes 140,000 entries without overflowing the stack', async () => {
+    holding = true;
+    const setUp = vi.spyOn(_HomePageState.prototype, 'componentWillMount');
+    renderHome();
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    const list = Array.from({ length: 140_000 }, () => entry(21.5));
+
+    firstState(setUp).arrive(list);
+    await settled('loaded');
+
+    expect(firstState(setUp).forecast).toHaveLength(140_000);
+    expect(screen.queryAllByRole('progressbar')).toEqual([]);
+    expect(homeRoot().querySelector('.home-temp')?.textContent).toBe(' 22°');
+    expect(errorLog).not.toHaveBeenCalled();
+  });
+
+  it('ends in the failure line when the arrived forecast cannot be shown', async () => {
+    holding = true;
+    const setUp = vi.spyOn(_HomePageState.prototype, 'componentWillMount');
+    renderHome();
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+
+    // No answer the reader accepts holds such a reading; a record made by hand can.
+    firstState(setUp).arrive([entry(Number.POSITIVE_INFINITY)]);
+    await settled('failed');
+
+    expect(screen.getByRole('alert').textContent).toBe('The forecast could not be read.');
+    expect(screen.queryAllByRole('progressbar')).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(errorLog).toHaveBeenCalledOnce();
+  });
+});
+
+describe('a failure line', () => {
+  it('comes with "Try again", which opens a fresh home screen that asks again', async () => {
+    answer = { status: 404, body: '{"cod":"404","message":"city not found"}' };
+    renderHome();
+    await settled('failed');
+    answer = { status: 200, body: JSON.stringify(forecastAnswer(40)) };
+
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+
+    await vi.waitFor(() =>
+      expect(document.querySelectorAll('[data-route="HomePage"]')).toHaveLength(2),
+    );
+    const [first, fresh] = document.querySelectorAll<HTMLElement>('[data-route="HomePage"]');
+    expect(first.hidden).toBe(true);
+    await vi.waitFor(() =>
+      expect(fresh.querySelector('[data-home-state]')?.getAttribute('data-home-state')).toBe(
+        'loaded',
+      ),
+    );
+    expect(server.requests.filter((r) => r.method === 'GET')).toHaveLength(2);
+  });
+});
+
+describe('the home screen a save opened', () => {
+  it.each([
+    { kept: true, note: '' },
+    { kept: false, note: SAVE_FAILED_TEXT },
+  ])('when the write reports $kept says "$note" under the city', async ({ kept, note }) => {
+    render(<RouteStack home={savedCityHomeRoute(Promise.resolve(kept))} />);
+    await settled('loaded');
+
+    const status = await vi.waitFor(() => {
+      const region = screen.getByRole('status');
+      expect(region.textContent).toBe(note);
+      return region;
+    });
+    // In the document from the start, so that assistive technology announces what appears in it.
+    expect(status.previousElementSibling?.matches('h1.home-city')).toBe(true);
   });
 });
 

@@ -70,6 +70,10 @@ describe('NewCityState', () => {
     { name: 'empty once something was typed and deleted', edits: ['P', ''], saved: '' },
     { name: 'as the last edit left it', edits: ['Paris', 'New York'], saved: 'new york' },
     { name: 'with non-ASCII letters lower-cased', edits: ['ÉVRY'], saved: 'évry' },
+    // One code point at a time: no final-sigma rule ("ς"), whatever ends the word.
+    { name: 'lower-cased one code point at a time', edits: ['ΑΘΗΝΑΣ'], saved: 'αθηνασ' },
+    { name: 'with a sigma before a space kept as σ', edits: ['ΟΔΟΣ ΑΘΗΝΑΣ'], saved: 'οδοσ αθηνασ' },
+    { name: 'with letters beyond the BMP lower-cased', edits: ['𐐀 DESERET'], saved: '𐐨 deseret' },
   ])('saves the city $name and opens a fresh home', ({ edits, saved }) => {
     const { save, edit } = open();
     edit(...edits);
