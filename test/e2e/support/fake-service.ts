@@ -26,7 +26,10 @@ export interface RecordedRequest {
   url: string;
   /** Header names in lower case, as node:http gives them. */
   headers: IncomingHttpHeaders;
-  /** Set once the client closed the connection before the answer was complete. */
+  /**
+   * Set once the client closed the connection before the answer was complete (an abort, a
+   * refused body); not when the service itself dropped it.
+   */
   abandoned?: boolean;
 }
 
@@ -66,7 +69,6 @@ export class FakeWeatherService {
   #held: Array<{ res: ServerResponse; answer: () => void }> = [];
   #delayed = new Map<ReturnType<typeof setTimeout>, ServerResponse>();
   #open = new Map<ServerResponse, RecordedRequest>();
-  #closedEarly: RecordedRequest[] = [];
   /** Answers the service itself ended unanswered (reset, dropConnection): not the client's doing. */
   #droppedHere = new WeakSet<ServerResponse>();
 
@@ -97,7 +99,7 @@ export class FakeWeatherService {
 
   /** Requests (not preflights) the client closed before their answer was sent, e.g. by an abort. */
   get closedEarly(): readonly RecordedRequest[] {
-    return this.#closedEarly;
+    return this.#requests.filter((record) => record.method !== 'OPTIONS' && record.abandoned);
   }
 
   /** Starts listening; rejects with a readable message when the port is taken. */
@@ -135,7 +137,6 @@ export class FakeWeatherService {
   /** Back to plain demo answers: forgets answers, holds and recorded requests. */
   reset(): void {
     this.#requests = [];
-    this.#closedEarly = [];
     // Requests still open belong to an earlier test's page: their closing is not this test's.
     for (const res of this.#open.keys()) this.#droppedHere.add(res);
     this.#open.clear();
@@ -187,7 +188,7 @@ export class FakeWeatherService {
     const record: RecordedRequest = { method, url, headers: { ...req.headers } };
     this.#requests.push(record);
     res.once('close', () => {
-      if (!res.writableFinished) record.abandoned = true;
+      if (!res.writableFinished && !this.#droppedHere.has(res)) record.abandoned = true;
     });
     // Preflights are not answers the app sees; keep them out of the test's script.
     if (method === 'OPTIONS') {
@@ -197,7 +198,6 @@ export class FakeWeatherService {
     this.#open.set(res, record);
     res.on('close', () => {
       this.#open.delete(res);
-      if (!res.writableFinished && !this.#droppedHere.has(res)) this.#closedEarly.push(record);
     });
     const answer = () => this.#send(res, method, url, this.#queue.shift() ?? this.#standing ?? {});
     if (this.#holding) this.#held.push({ res, answer });
