@@ -6,8 +6,8 @@
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { crc32, deflateSync } from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
+import { encodeAlphaPng } from './png.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const LUCIDE = join(ROOT, 'node_modules/lucide-static/icons');
@@ -50,37 +50,6 @@ function iconSvg(name) {
     .replace(/stroke-width="[^"]*"/, `stroke-width="${STROKE_WIDTH}"`);
   if (!svg.includes('stroke="#000"')) throw new Error(`${name}.svg: unexpected markup`);
   return svg;
-}
-
-function chunk(type, data) {
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** PNG (grey+alpha, 8 bit) keeping only the alpha of RGBA pixels; grey stays 0 (black). */
-function encodeAlphaPng(width, height, rgba) {
-  const stride = width * 2;
-  const raw = Buffer.alloc((stride + 1) * height);
-  for (let y = 0; y < height; y++) {
-    // Filter type 0 (none): on these sparse strokes it deflates smaller than sub/up/paeth.
-    const row = y * (stride + 1);
-    for (let x = 0; x < width; x++) raw[row + 2 + x * 2] = rgba[(y * width + x) * 4 + 3];
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 4; // colour type: grey + alpha
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 mkdirSync(OUT, { recursive: true });

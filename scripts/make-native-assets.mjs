@@ -22,7 +22,7 @@ import {
   SOURCE_ARTWORK_RADIUS,
   splash,
 } from './app-icon-art.mjs';
-import { encodeOpaquePng } from './opaque-png.mjs';
+import { encodeOpaquePng } from './png.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RES = join(ROOT, 'android/app/src/main/res');

@@ -1,22 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, seedSavedCity, test } from './support/fixtures.ts';
-import { routes, topPage } from './support/pages.ts';
-
-/**
- * Opens the app and waits until its first home is loaded and the no-connection screen's player
- * and animation have been fetched in the background, as they are on any online start.
- */
-async function openOnline(page: Page) {
-  await seedSavedCity(page, 'paris');
-  const warmed = Promise.all([
-    page.waitForResponse((r) => r.url().endsWith('/assets/images/no%20wifi.json') && r.ok()),
-    page.waitForResponse((r) => /\/assets\/lottie[^/]*\.js$/.test(r.url()) && r.ok()),
-  ]);
-  await page.goto('/');
-  await expect(topPage(page, 'HomePage').locator('[data-home-state="loaded"]')).toBeVisible();
-  await Promise.all((await warmed).map((response) => response.finished()));
-}
+import { expect, test } from './support/fixtures.ts';
+import { openOnline, routes, topPage } from './support/pages.ts';
 
 async function openAddCityAndSave(page: Page, city: string) {
   await topPage(page, 'HomePage').getByRole('button', { name: 'Add city' }).click();

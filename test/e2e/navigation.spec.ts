@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, seedSavedCity, test } from './support/fixtures.ts';
-import { routes, topPage } from './support/pages.ts';
+import { openOnline, routes, topPage } from './support/pages.ts';
 
 const H = 'HomePage';
 const C = 'NewCity';
@@ -116,18 +116,6 @@ test.describe('browser back and forward', () => {
 });
 
 test.describe('hidden pages do no work', () => {
-  /** Opens the app and waits for the no-connection screen's files, fetched in the background. */
-  async function openOnline(page: Page) {
-    await seedSavedCity(page, 'paris');
-    const warmed = Promise.all([
-      page.waitForResponse((r) => r.url().endsWith('/assets/images/no%20wifi.json') && r.ok()),
-      page.waitForResponse((r) => /\/assets\/lottie[^/]*\.js$/.test(r.url()) && r.ok()),
-    ]);
-    await page.goto('/');
-    await expect(loadedTop(page)).toBeVisible();
-    await Promise.all((await warmed).map((response) => response.finished()));
-  }
-
   /** Makes `count` connection changes, offline first, each waited for until its pages are in. */
   async function changeConnection(page: Page, count: number, waitForLoad = true) {
     for (let i = 0; i < count; i++) {

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { expect, seedSavedCity } from './fixtures.ts';
 
 // The weather app's pages live in the inner root, itself the one page of the outer root.
 const INNER_PAGES = '[data-route="MyApp"] [data-route]';
@@ -17,4 +18,19 @@ export function routes(page: Page): Promise<string[]> {
   return innerPages(page).evaluateAll((pages) =>
     pages.map((p) => (p as HTMLElement).dataset.route ?? ''),
   );
+}
+
+/**
+ * Opens the app on paris and waits until its first home is loaded and the no-connection
+ * screen's player and animation have been fetched in the background, as on any online start.
+ */
+export async function openOnline(page: Page): Promise<void> {
+  await seedSavedCity(page, 'paris');
+  const warmed = Promise.all([
+    page.waitForResponse((r) => r.url().endsWith('/assets/images/no%20wifi.json') && r.ok()),
+    page.waitForResponse((r) => /\/assets\/lottie[^/]*\.js$/.test(r.url()) && r.ok()),
+  ]);
+  await page.goto('/');
+  await expect(topPage(page, 'HomePage').locator('[data-home-state="loaded"]')).toBeVisible();
+  await Promise.all((await warmed).map((response) => response.finished()));
 }
