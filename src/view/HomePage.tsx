@@ -15,13 +15,14 @@ import {
   greetingBlue,
   white,
 } from '../color/palette';
+import { takeLaunchForecast } from '../launch/launchForecast';
 import type { ListModel } from '../models/ListModel';
 import {
   type ConnectionMonitor,
   type ConnectionSubscription,
   connectionMonitor,
 } from '../platform/connection';
-import { formatLongDate, prepareDateFormats } from '../platform/dates';
+import { formatLongDate } from '../platform/dates';
 import { MaterialIcon } from '../platform/MaterialIcon';
 import { PageContext, type PageHandle } from '../platform/routeStack';
 import { Spinner } from '../platform/Spinner';
@@ -98,16 +99,11 @@ export class _HomePageState extends Component {
     this.forecast = [];
     this.listService = ListService.instance;
     ensureSavedCity();
-    this.listService.getLists(readSavedCity(), 'metric').then(
+    const city = readSavedCity();
+    (takeLaunchForecast(city) ?? this.listService.getLists(city, 'metric')).then(
       (list) => this.arrive(list),
       (error: unknown) => this.fail(error),
     );
-  }
-
-  override componentDidMount(): void {
-    // The loaded view needs the date formatters, whose first build costs some 15 ms: make them
-    // once the spinners are up and while the request is out, rather than before either.
-    setTimeout(prepareDateFormats);
   }
 
   override componentWillUnmount(): void {
@@ -230,7 +226,9 @@ export class _HomePageState extends Component {
     return (
       <>
         <h1 class="home-city">{city}</h1>
-        <p class="home-today">{formatLongDate(this.now)}</p>
+        <p class="home-today" elementtiming="home-filled">
+          {formatLongDate(this.now)}
+        </p>
         {this.forecast.length === 0 ? (
           <p class="home-empty">No forecast for this city.</p>
         ) : (
