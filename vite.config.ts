@@ -69,8 +69,8 @@ function launchPage(settings: WeatherSettings): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        const head: string[] = [];
         let page = html;
+        const preloads: string[] = [];
         const styles: string[] = [];
         if (building && context.bundle) {
           const { bundle } = context;
@@ -83,27 +83,39 @@ function launchPage(settings: WeatherSettings): Plugin {
             // Only index.html referred to it; the service worker need not precache it.
             delete bundle[stylesheet[1]];
           }
+          // Asked for before the launch script runs, whose first storage read takes a while.
+          if (context.chunk) {
+            preloads.push(
+              `<link rel="modulepreload" crossorigin href="/${escapeAttribute(context.chunk.fileName)}">`,
+            );
+          }
           for (const file of Object.values(bundle)) {
             if (
               file.type === 'asset' &&
               file.originalFileNames.some((name) => FIRST_SCREEN_FONT.test(name))
             ) {
-              head.push(
+              preloads.push(
                 `<link rel="preload" href="/${escapeAttribute(file.fileName)}" as="font" type="font/woff2" crossorigin>`,
               );
             }
           }
-          const policy = contentSecurityPolicy(weatherOrigin(settings), {
-            scripts: script === undefined ? [] : [script],
-            styles,
-          });
-          head.unshift(
-            `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}">`,
-          );
         }
-        if (script !== undefined) head.splice(building ? 1 : 0, 0, `<script>${script}</script>`);
-        if (!CHARSET_META.test(page))
+        const policy = building
+          ? contentSecurityPolicy(weatherOrigin(settings), {
+              scripts: script === undefined ? [] : [script],
+              styles,
+            })
+          : undefined;
+        const head = [
+          ...(policy === undefined
+            ? []
+            : [`<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}">`]),
+          ...preloads,
+          ...(script === undefined ? [] : [`<script>${script}</script>`]),
+        ];
+        if (!CHARSET_META.test(page)) {
           throw new Error('index.html must start its head with <meta charset="UTF-8">');
+        }
         return page.replace(CHARSET_META, (charset) => `${charset}\n    ${head.join('\n    ')}`);
       },
     },
