@@ -83,12 +83,6 @@ function launchPage(settings: WeatherSettings): Plugin {
             // Only index.html referred to it; the service worker need not precache it.
             delete bundle[stylesheet[1]];
           }
-          // Asked for before the launch script runs, whose first storage read takes a while.
-          if (context.chunk) {
-            preloads.push(
-              `<link rel="modulepreload" crossorigin href="/${escapeAttribute(context.chunk.fileName)}">`,
-            );
-          }
           for (const file of Object.values(bundle)) {
             if (
               file.type === 'asset' &&
@@ -98,6 +92,12 @@ function launchPage(settings: WeatherSettings): Plugin {
                 `<link rel="preload" href="/${escapeAttribute(file.fileName)}" as="font" type="font/woff2" crossorigin>`,
               );
             }
+          }
+          // Asked for before the launch script runs, whose first storage read takes a while.
+          if (context.chunk) {
+            preloads.push(
+              `<link rel="modulepreload" crossorigin href="/${escapeAttribute(context.chunk.fileName)}">`,
+            );
           }
         }
         const policy = building

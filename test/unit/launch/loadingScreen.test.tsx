@@ -12,10 +12,11 @@ import { Save } from '../../../src/view/save';
 
 /** The markup inside index.html's #app element. */
 function htmlLoadingScreen(): string {
-  const html = readFileSync('index.html', 'utf8');
-  const app = /<div id="app">([\s\S]*)<\/div>\s*<script/.exec(html);
-  if (app === null) throw new Error('index.html has no #app element before its script');
-  return app[1] ?? '';
+  const page = document.createElement('template');
+  page.innerHTML = readFileSync('index.html', 'utf8');
+  const app = page.content.querySelector('#app');
+  if (app === null) throw new Error('index.html has no #app element');
+  return app.innerHTML;
 }
 
 // Style attributes are set by the app through the CSSOM (the page's policy blocks them as
