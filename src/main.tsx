@@ -4,7 +4,7 @@ import { afterFirstHome } from './launch/launchForecast';
 import { MaterialApp } from './platform/MaterialApp';
 import { openPreferenceStore, type PreferenceStore } from './platform/preferences';
 import { registerServiceWorker } from './platform/serviceWorker';
-import { homeRoute } from './view/routes';
+import { homeRoute, loadNewCity } from './view/routes';
 import { Save } from './view/save';
 import './color/fonts.css';
 
@@ -35,7 +35,10 @@ export async function main(host: HTMLElement = appHost()): Promise<void> {
   host.replaceChildren();
   render(<MaterialApp locale="en-US" home={{ name: 'MyApp', build: () => <MyApp /> }} />, host);
   // Nothing the first screen needs: only once it shows its forecast.
-  void afterFirstHome().then(registerServiceWorker);
+  void afterFirstHome().then(() => {
+    registerServiceWorker();
+    loadNewCity().catch(() => undefined);
+  });
 }
 
 function appHost(): HTMLElement {

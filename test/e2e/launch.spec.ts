@@ -111,6 +111,21 @@ test.describe('the launch request', () => {
   });
 });
 
+test('the add-city screen opens while the first forecast is still on its way', async ({
+  page,
+  service,
+  pageErrors,
+}) => {
+  // Its code is fetched after the first forecast shows, or on demand before that.
+  service.hold();
+  await page.goto('/');
+  await expect(topPage(page, 'HomePage').locator('[data-home-state="loading"]')).toBeVisible();
+  await page.getByRole('button', { name: 'Add city' }).click();
+  await expect(topPage(page, 'NewCity').getByRole('textbox', { name: 'City' })).toBeVisible();
+  service.release();
+  expect(pageErrors).toEqual([]);
+});
+
 test('nothing on the page breaks its Content-Security-Policy', async ({
   page,
   service,
