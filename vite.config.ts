@@ -1,9 +1,11 @@
 /// <reference types="vitest/config" />
 // vite/client types import.meta.env, which the imported weather settings module reads.
 /// <reference types="vite/client" />
+import { createHash } from 'node:crypto';
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { launchScript } from './src/launch/launchScript.ts';
 import { readSettings, type WeatherSettings } from './src/services/settings.ts';
 
 /** The weather service's origin, scheme://host[:port], exactly as the app's requests use it. */
@@ -11,12 +13,25 @@ export function weatherOrigin({ scheme, host }: WeatherSettings): string {
   return `${scheme}://${host}`;
 }
 
-/** The page's Content-Security-Policy: own files only, plus forecast requests to `origin`. */
-export function contentSecurityPolicy(origin: string): string {
+/** The CSP source that allows exactly this inline script or style: 'sha256-…'. */
+export function cspHash(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+/**
+ * The page's Content-Security-Policy: own files only, plus forecast requests to `origin`; inline
+ * code only where `inline` names its hash.
+ */
+export function contentSecurityPolicy(
+  origin: string,
+  inline: { scripts?: readonly string[]; styles?: readonly string[] } = {},
+): string {
+  const hashes = (texts: readonly string[] = []) =>
+    texts.map((text) => ` ${cspHash(text)}`).join('');
   return [
     "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self'",
+    `script-src 'self'${hashes(inline.scripts)}`,
+    `style-src 'self'${hashes(inline.styles)}`,
     "img-src 'self' data: blob:",
     "font-src 'self'",
     `connect-src 'self' ${origin}`,
@@ -28,19 +43,82 @@ export function contentSecurityPolicy(origin: string): string {
   ].join('; ');
 }
 
-// Build only: the dev server injects inline scripts for hot reload, which this policy blocks.
-// First in <head>, as a policy set by a meta tag governs only what comes after it.
-function cspMetaTag(policy: string): Plugin {
+const CHARSET_META = /<meta charset="UTF-8"\s*\/?>/i;
+const ENTRY_STYLESHEET = /<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"[^>]*>/;
+// The first screen's fonts: the latin file of each of the three weights.
+const FIRST_SCREEN_FONT = /\/jost-(?:regular|medium|bold)-latin\.woff2$/;
+
+const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+
+/**
+ * The launch page, everything in the order the browser needs it: the CSP, then the script that
+ * sends the forecast request, the fonts of the first screen and the styles inline, so that the
+ * loading screen written in index.html paints from the HTML alone and the request leaves before
+ * the app's code is even fetched. The policy is a <meta> tag, which governs only what comes
+ * after it, hence right after the charset. Build only for the policy and the inlined styles:
+ * the dev server injects inline scripts of its own and serves styles as modules.
+ */
+function launchPage(settings: WeatherSettings): Plugin {
+  const script = launchScript(settings);
+  let building = false;
   return {
-    name: 'weather:csp-meta',
-    apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
-        injectTo: 'head-prepend',
+    name: 'weather:launch-page',
+    configResolved(config) {
+      building = config.command === 'build';
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        let page = html;
+        const preloads: string[] = [];
+        const styles: string[] = [];
+        if (building && context.bundle) {
+          const { bundle } = context;
+          const stylesheet = ENTRY_STYLESHEET.exec(page);
+          const asset = stylesheet ? bundle[stylesheet[1]] : undefined;
+          if (stylesheet && asset?.type === 'asset') {
+            const css = String(asset.source);
+            styles.push(css);
+            page = page.replace(stylesheet[0], () => `<style>${css}</style>`);
+            // Only index.html referred to it; the service worker need not precache it.
+            delete bundle[stylesheet[1]];
+          }
+          for (const file of Object.values(bundle)) {
+            if (
+              file.type === 'asset' &&
+              file.originalFileNames.some((name) => FIRST_SCREEN_FONT.test(name))
+            ) {
+              preloads.push(
+                `<link rel="preload" href="/${escapeAttribute(file.fileName)}" as="font" type="font/woff2" crossorigin>`,
+              );
+            }
+          }
+          // Asked for before the launch script runs, whose first storage read takes a while.
+          if (context.chunk) {
+            preloads.push(
+              `<link rel="modulepreload" crossorigin href="/${escapeAttribute(context.chunk.fileName)}">`,
+            );
+          }
+        }
+        const policy = building
+          ? contentSecurityPolicy(weatherOrigin(settings), {
+              scripts: script === undefined ? [] : [script],
+              styles,
+            })
+          : undefined;
+        const head = [
+          ...(policy === undefined
+            ? []
+            : [`<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}">`]),
+          ...preloads,
+          ...(script === undefined ? [] : [`<script>${script}</script>`]),
+        ];
+        if (!CHARSET_META.test(page)) {
+          throw new Error('index.html must start its head with <meta charset="UTF-8">');
+        }
+        return page.replace(CHARSET_META, (charset) => `${charset}\n    ${head.join('\n    ')}`);
       },
-    ],
+    },
   };
 }
 
@@ -100,22 +178,30 @@ function installableApp() {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [
-      preact(),
-      installableApp(),
-      cspMetaTag(contentSecurityPolicy(weatherOrigin(readSettings(env)))),
-    ],
+    plugins: [preact(), installableApp(), launchPage(readSettings(env))],
     server: { port: 5173, strictPort: true },
     preview: { port: 4173, strictPort: true },
     // Vite bundles its modulepreload polyfill into the entry chunk, not an inline script,
     // so it can stay under the policy's script-src 'self'.
-    build: { target: 'es2022' },
+    build: {
+      target: 'es2022',
+      rolldownOptions: {
+        output: {
+          // V8's compile hint: compile the whole entry chunk eagerly, on a background thread
+          // while it streams in, since launch runs nearly all of it anyway.
+          postBanner: (chunk) => (chunk.isEntry ? '//# allFunctionsCalledOnLoad' : ''),
+        },
+      },
+    },
     test: {
       include: ['test/unit/**/*.test.{ts,tsx}'],
       environment: 'happy-dom',
       // Room for a busy machine, where files run side by side; property tests set their own.
       testTimeout: 30_000,
       hookTimeout: 60_000,
+      // Node 20's V8 has JSON.parse source text for revivers behind a flag (Chromium ships it),
+      // so the app's usual JSON path runs in the unit tests too.
+      execArgv: ['--harmony-json-parse-with-source'],
     },
   };
 });

@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 import { firstScreenFiles } from './bundle.mjs';
 import { chunkComposition, decodeVlqSegment, sourceGroup } from './composition.mjs';
 import { DONE_MARK, forecastWindowFromTrace } from './hugeAnswer.mjs';
+import { formatStepTable, medianSteps } from './launch.mjs';
 import { formatTable, median } from './report.mjs';
 
 describe('decodeVlqSegment', () => {
@@ -74,6 +75,8 @@ describe('firstScreenFiles', () => {
   it('finds the module entry, its preloads and the stylesheets, not other links or scripts', () => {
     const html = `<!doctype html><html><head>
       <link rel="icon" href="/favicon.svg">
+      <link rel="modulepreload" crossorigin href="/assets/index-A1.js">
+      <style>body{margin:0}</style>
       <script type="module" crossorigin src="/assets/index-A1.js"></script>
       <link rel="modulepreload" crossorigin href="/assets/vendor-B2.js">
       <link rel="stylesheet" crossorigin href="./assets/index-C3.css">
@@ -85,6 +88,7 @@ describe('firstScreenFiles', () => {
       entries: ['assets/index-A1.js'],
       modulepreloads: ['assets/vendor-B2.js'],
       stylesheets: ['assets/index-C3.css'],
+      inlineStyles: ['body{margin:0}'],
     });
   });
 });
@@ -148,5 +152,29 @@ describe('forecastWindowFromTrace', () => {
       () => forecastWindowFromTrace(events.filter((e) => e.name !== DONE_MARK)),
       /no mark of its outcome/,
     );
+  });
+});
+
+describe('launch steps', () => {
+  it('takes the median of each step over the runs that have it', () => {
+    assert.deepEqual(
+      medianSteps([
+        { html: 5, painted: 40 },
+        { html: 7, painted: 44, entryArrived: 20 },
+        { html: 6, painted: 90 },
+      ]),
+      { html: 6, painted: 44, entryArrived: 20 },
+    );
+  });
+
+  it('prints one row per step in launch order, a dash where a page has no such step', () => {
+    const table = formatStepTable({
+      app: { html: 6, painted: 44.25, entryArrived: 20 },
+      floor: { painted: 30, html: 5 },
+    }).split('\n');
+    assert.equal(table.length, 10);
+    assert.match(table[2] ?? '', /^HTML received +\| +6\.0 \| +5\.0$/);
+    assert.match(table[5] ?? '', /^entry script arrived +\| +20\.0 \| +–$/);
+    assert.match(table[9] ?? '', /^first frame painted with it \(figure\) +\| +44\.3 \| +30\.0$/);
   });
 });

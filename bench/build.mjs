@@ -3,6 +3,7 @@
 // the floor page next to it.
 import { spawn } from 'node:child_process';
 import { rmSync, writeFileSync } from 'node:fs';
+import { FILLED_HOME_TIMING } from './launch.mjs';
 import { DIST_DIR, FLOOR_PAGE, FORECAST_URL, fromRoot, ROOT } from './paths.mjs';
 
 /**
@@ -27,7 +28,8 @@ export function buildApp(outDir, extraArgs = []) {
 
 /**
  * The least a page can do to show a forecast: one fetch of the same forecast URL, then, once
- * the JSON is parsed, the same markers the home screen sets when it has filled in.
+ * the JSON is parsed, the same markers the home screen sets when it has filled in, and the same
+ * Element Timing name on its text, so the bench sees when it is painted.
  */
 export function floorPageHtml() {
   return `<!doctype html>
@@ -47,6 +49,7 @@ export function floorPageHtml() {
           page.dataset.route = 'HomePage';
           const content = document.createElement('div');
           content.dataset.homeState = 'loaded';
+          content.setAttribute('elementtiming', ${JSON.stringify(FILLED_HOME_TIMING)});
           content.textContent = String(answer.list.length);
           page.append(content);
           document.body.append(page);

@@ -18,8 +18,9 @@ export function gzipSize(/** @type {Buffer | string} */ data) {
 }
 
 /**
- * The files index.html loads up front: its module entry script, the modules it preloads
- * (its static imports) and its stylesheets, as paths relative to the build root.
+ * What index.html loads up front: its module entry script, the other modules it preloads (its
+ * static imports) and its stylesheets, as paths relative to the build root, plus the text of
+ * its inline <style> elements.
  * @param {string} html
  */
 export function firstScreenFiles(html) {
@@ -36,14 +37,20 @@ export function firstScreenFiles(html) {
         .filter((tag) => attr(tag, 'rel') === rel)
         .map((tag) => attr(tag, 'href')),
     );
+  const entries = paths(
+    tags('script')
+      .filter((tag) => attr(tag, 'type') === 'module')
+      .map((tag) => attr(tag, 'src')),
+  );
   return {
-    entries: paths(
-      tags('script')
-        .filter((tag) => attr(tag, 'type') === 'module')
-        .map((tag) => attr(tag, 'src')),
-    ),
-    modulepreloads: links('modulepreload'),
+    entries,
+    // The entry itself may be preloaded too, to be asked for sooner; it counts once.
+    modulepreloads: links('modulepreload').filter((path) => !entries.includes(path)),
     stylesheets: links('stylesheet'),
+    inlineStyles: Array.from(
+      html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g),
+      (m) => m[1] ?? '',
+    ),
   };
 }
 
@@ -107,7 +114,7 @@ export async function measureBundle({ browser, origin, distDir, mapDistDir }) {
   const sum = (/** @type {string[]} */ paths) =>
     paths.reduce((total, path) => total + size(path), 0);
 
-  const { entries, modulepreloads, stylesheets } = firstScreenFiles(
+  const { entries, modulepreloads, stylesheets, inlineStyles } = firstScreenFiles(
     read('index.html').toString('utf8'),
   );
   if (entries.length === 0) throw new Error(`${distDir}/index.html has no module entry script`);
@@ -142,9 +149,15 @@ export async function measureBundle({ browser, origin, distDir, mapDistDir }) {
       ratio: '',
     },
     {
-      figure: 'first-screen CSS gzip',
+      figure: 'first-screen CSS gzip (inline in the HTML + stylesheets)',
       target: '',
-      measured: `${kb(gz(stylesheets))} (${kb(sum(stylesheets))} raw)`,
+      measured: `${kb(gzipSize(inlineStyles.join('')) + gz(stylesheets))} (${kb(Buffer.byteLength(inlineStyles.join('')) + sum(stylesheets))} raw, ${stylesheets.length} stylesheet files)`,
+      ratio: '',
+    },
+    {
+      figure: 'index.html gzip',
+      target: '',
+      measured: `${kb(gzipSize(read('index.html')))} (${kb(size('index.html'))} raw)`,
       ratio: '',
     },
     {

@@ -3,8 +3,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { it } from 'vitest';
 import { ListModel } from '../src/models/ListModel.ts';
-import { isJsonArray, isJsonObject, jsonMember } from '../src/platform/json.ts';
-import { parseJson } from '../src/platform/jsonParse.ts';
+import { isJsonArray, isJsonObject, type JsonValue, jsonMember } from '../src/platform/json.ts';
+import { parseJson as parseLossless } from '../src/platform/jsonParse.ts';
+import { parseWithSourceText, sourceTextAvailable } from '../src/platform/jsonSourceText.ts';
 import { forecastAnswer } from '../test/unit/services/forecastAnswer.ts';
 
 const WARM_UP_RUNS = 500;
@@ -12,7 +13,13 @@ const RUNS = 2000;
 
 const text = JSON.stringify(forecastAnswer(40));
 
-function decodeForecast(answerText: string): ListModel[] {
+function withSourceText(answerText: string): JsonValue {
+  const decoded = parseWithSourceText(answerText);
+  if (decoded === undefined) throw new Error('the answer was handed to the other reader');
+  return decoded.json;
+}
+
+function decodeForecast(answerText: string, parseJson: (text: string) => JsonValue): ListModel[] {
   const answer = parseJson(answerText);
   const list = isJsonObject(answer) ? jsonMember(answer, 'list') : undefined;
   if (!isJsonArray(list)) throw new Error('the answer has no "list" array');
@@ -35,23 +42,28 @@ function medianMicroseconds(run: () => unknown): number {
   return ((times[middle - 1] + times[middle]) / 2) * 1000;
 }
 
-it('decode 40-entry answer', () => {
-  const decode = medianMicroseconds(() => decodeForecast(text));
+it('decode 40-entry answer', { timeout: 120_000 }, () => {
+  if (!sourceTextAvailable()) throw new Error('JSON.parse has no source text here');
   const plain = medianMicroseconds(() => JSON.parse(text));
-  const ratio = decode / plain;
-  console.log(
-    `decode 40-entry answer (${text.length} chars): ${decode.toFixed(1)} µs median over ${RUNS} runs; ` +
-      `JSON.parse ${plain.toFixed(1)} µs; ratio ${ratio.toFixed(1)}x JSON.parse`,
-  );
-  mkdirSync('bench/out', { recursive: true });
-  const figures = [
-    {
-      figure: 'decode 40-entry answer',
+  const readers = [
+    ['JSON.parse with source text (the app in Chromium)', withSourceText],
+    ['lossless-json (fallback)', parseLossless],
+  ] as const;
+  const figures = readers.map(([name, parse]) => {
+    const decode = medianMicroseconds(() => decodeForecast(text, parse));
+    const ratio = decode / plain;
+    console.log(
+      `decode 40-entry answer, ${name} (${text.length} chars): ${decode.toFixed(1)} µs median over ${RUNS} runs; ` +
+        `JSON.parse ${plain.toFixed(1)} µs; ratio ${ratio.toFixed(1)}x JSON.parse`,
+    );
+    return {
+      figure: `decode 40-entry answer, ${name}`,
       target: '',
       measured: `${decode.toFixed(1)} µs`,
       ratio: `${ratio.toFixed(1)}x JSON.parse`,
-    },
-  ];
+    };
+  });
+  mkdirSync('bench/out', { recursive: true });
   writeFileSync('bench/out/decode.json', `${JSON.stringify(figures, null, 2)}\n`);
   if (sink === undefined) throw new Error('nothing was decoded');
 });

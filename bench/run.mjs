@@ -14,7 +14,7 @@ import {
 } from './connection.mjs';
 import { measureDecode } from './decode.mjs';
 import { measureHugeAnswer } from './hugeAnswer.mjs';
-import { measureLaunch } from './launch.mjs';
+import { formatStepTable, measureLaunch } from './launch.mjs';
 import { measureLighthouse } from './lighthouse.mjs';
 import { DIST_DIR, fromRoot, OUT_DIR } from './paths.mjs';
 import { formatTable } from './report.mjs';
@@ -75,16 +75,24 @@ function printComposition(composition) {
   }
 }
 
-/** @param {Record<string, Record<string, number>> | undefined} launch median ms per step */
-function printLaunchSteps(launch) {
-  if (launch === undefined) return;
-  log('\nLaunch steps, median ms since navigation start:');
-  for (const [page, steps] of Object.entries(launch)) {
-    const text = Object.entries(steps)
-      .map(([step, ms]) => `${step} ${ms}`)
-      .join(', ');
-    log(`  ${page}: ${text}`);
-  }
+/** @param {Record<string, Record<string, number>> | undefined} columns median ms per step */
+function printLaunchSteps(columns) {
+  if (columns === undefined) return;
+  log(`
+Launch steps:
+${formatStepTable(columns)}`);
+}
+
+/**
+ * The figures named on the command line (any part of a name, e.g. `npm run bench -- launch`),
+ * or all of them when none is named.
+ * @template T
+ * @param {[string, T][]} figures
+ */
+function selectFigures(figures) {
+  const wanted = process.argv.slice(2);
+  if (wanted.length === 0) return figures;
+  return figures.filter(([name]) => wanted.some((part) => name.includes(part)));
 }
 
 async function main() {
@@ -107,39 +115,37 @@ async function main() {
   try {
     browser = await launchChromium();
     const options = { browser, origin: preview.origin };
-    const { rows, details, failures } = await measureAll([
-      [
-        'first-screen sizes',
-        () => measureBundle({ ...options, distDir: DIST_DIR, mapDistDir: MAP_DIST_DIR }),
-      ],
-      ['launch vs floor', () => measureLaunch(options)],
-      [
-        'connection changes',
-        () => measureConnectionChanges({ ...options, forecastRequests: service.forecastRequests }),
-      ],
-      ['push time', () => measurePushTime(options)],
-      [
-        'slow service wait',
-        () => measureSlowServiceWait({ ...options, setDelay: service.setDelay }),
-      ],
-      ['decode vs JSON.parse', () => measureDecode()],
-      ['50 MB answer', () => measureHugeAnswer(options)],
-      ['Lighthouse', () => measureLighthouse({ url: `${preview.origin}/`, log })],
-    ]);
+    const { rows, details, failures } = await measureAll(
+      selectFigures([
+        [
+          'first-screen sizes',
+          () => measureBundle({ ...options, distDir: DIST_DIR, mapDistDir: MAP_DIST_DIR }),
+        ],
+        ['launch vs floor', () => measureLaunch(options)],
+        [
+          'connection changes',
+          () =>
+            measureConnectionChanges({ ...options, forecastRequests: service.forecastRequests }),
+        ],
+        ['push time', () => measurePushTime(options)],
+        [
+          'slow service wait',
+          () => measureSlowServiceWait({ ...options, setDelay: service.setDelay }),
+        ],
+        ['decode vs JSON.parse', () => measureDecode()],
+        ['50 MB answer', () => measureHugeAnswer(options)],
+        ['Lighthouse', () => measureLighthouse({ url: `${preview.origin}/`, log })],
+      ]),
+    );
 
     const bundle = /** @type {{ entryComposition?: Parameters<typeof printComposition>[0] }} */ (
       details['first-screen sizes'] ?? {}
     );
     printComposition(bundle.entryComposition);
-    const launch =
-      /** @type {{ appStepsMedianMs?: Record<string, number>, floorStepsMedianMs?: Record<string, number> }} */ (
-        details['launch vs floor']
-      );
-    printLaunchSteps(
-      launch?.appStepsMedianMs && launch.floorStepsMedianMs
-        ? { app: launch.appStepsMedianMs, floor: launch.floorStepsMedianMs }
-        : undefined,
+    const launch = /** @type {{ stepColumns?: Record<string, Record<string, number>> }} */ (
+      details['launch vs floor']
     );
+    printLaunchSteps(launch?.stepColumns);
     log(`\n${formatTable(rows)}`);
     const missed = rows.filter((row) => row.met === false).map((row) => row.figure);
     log(`\nMissed targets: ${missed.length === 0 ? 'none' : missed.join('; ')}`);

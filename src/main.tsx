@@ -1,9 +1,10 @@
 import { render, type VNode } from 'preact';
 import { primaryBlue } from './color/palette';
+import { afterFirstHome } from './launch/launchForecast';
 import { MaterialApp } from './platform/MaterialApp';
 import { openPreferenceStore, type PreferenceStore } from './platform/preferences';
 import { registerServiceWorker } from './platform/serviceWorker';
-import { homeRoute } from './view/routes';
+import { homeRoute, loadNewCity } from './view/routes';
 import { Save } from './view/save';
 import './color/fonts.css';
 
@@ -30,8 +31,14 @@ export async function main(host: HTMLElement = appHost()): Promise<void> {
     return;
   }
   Save.prefs = prefs;
+  // The loading screen written in index.html gives way to the app's own, in the same frame.
+  host.replaceChildren();
   render(<MaterialApp locale="en-US" home={{ name: 'MyApp', build: () => <MyApp /> }} />, host);
-  registerServiceWorker();
+  // Nothing the first screen needs: only once it shows its forecast.
+  void afterFirstHome().then(() => {
+    registerServiceWorker();
+    loadNewCity().catch(() => undefined);
+  });
 }
 
 function appHost(): HTMLElement {

@@ -1,35 +1,30 @@
+// The three fixed en-US date forms the app shows, from English name tables over the local
+// calendar fields. They equal Intl.DateTimeFormat('en-US') for these forms (a test checks many
+// years), without its cost: a page's first Intl formatter loads locale data, some 20 ms of
+// launch in Chromium.
+
 /** Milliseconds in one fixed 24-hour day. */
 export const DAY_MS = 86_400_000;
 
-interface Formats {
-  readonly monthDay: Intl.DateTimeFormat;
-  readonly longDate: Intl.DateTimeFormat;
-  readonly weekday: Intl.DateTimeFormat;
-}
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
-// Built once, on first need: the first Intl formatter of a page loads the locale data, some
-// 15 ms in Chromium, which would otherwise delay start-up. They take the device's time zone
-// as it is when they are built.
-let formats: Formats | undefined;
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 
-function en(): Formats {
-  formats ??= {
-    monthDay: new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' }),
-    longDate: new Intl.DateTimeFormat('en-US', {
-      weekday: 'long',
-      month: 'long',
-      day: 'numeric',
-      year: 'numeric',
-    }),
-    weekday: new Intl.DateTimeFormat('en-US', { weekday: 'long' }),
-  };
-  return formats;
-}
-
-/** Builds the formatters now, e.g. while a request is on its way, so the first date is quick. */
-export function prepareDateFormats(): void {
-  en();
-}
+// en-US abbreviates every month to its first three letters, May included.
+const SHORT_MONTHS = MONTHS.map((name) => name.slice(0, 3));
 
 /** date + n fixed 24-hour days. */
 export function addDays(date: Date, days: number): Date {
@@ -38,15 +33,15 @@ export function addDays(date: Date, days: number): Date {
 
 /** "MMM d": "May 1". */
 export function formatMonthDay(date: Date): string {
-  return en().monthDay.format(date);
+  return `${SHORT_MONTHS[date.getMonth()]} ${date.getDate()}`;
 }
 
 /** "EEEE, MMMM d, y": "Thursday, April 30, 2020". */
 export function formatLongDate(date: Date): string {
-  return en().longDate.format(date);
+  return `${formatWeekday(date)}, ${MONTHS[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
 }
 
 /** "EEEE": "Friday". */
 export function formatWeekday(date: Date): string {
-  return en().weekday.format(date);
+  return WEEKDAYS[date.getDay()] ?? '';
 }

@@ -1,4 +1,6 @@
-/** A JSON object as read by `parseJson`. */
+import { parseWithSourceText, sourceTextAvailable } from './jsonSourceText';
+
+/** A JSON object as read by `decodeJson`. */
 export interface JsonObject {
   readonly [member: string]: JsonValue;
 }
@@ -10,15 +12,22 @@ export interface JsonObject {
 export type JsonValue =
   null | boolean | string | number | bigint | readonly JsonValue[] | JsonObject;
 
-/** Reads JSON text into a JsonValue; see jsonParse.ts. */
-export type JsonParser = (text: string) => JsonValue;
-
 /**
- * Loads the JSON reader. It is a chunk of its own: only a forecast answer needs it, so it can
- * arrive while the request is out instead of delaying the first screen.
+ * Decodes JSON text, keeping integers apart from floating-point numbers. Rejects with a
+ * SyntaxError for text that is not JSON, including an object that repeats a member with a
+ * different value (the answer would be ambiguous).
+ *
+ * Where the platform's JSON.parse shows the reviver each number's source text (Chromium), it
+ * decodes at once with nothing to load. Elsewhere, and for the rare text it cannot vouch for
+ * (a repeated member name), lossless-json decodes it, loaded on demand as a chunk of its own.
  */
-export function loadJsonParser(): Promise<JsonParser> {
-  return import('./jsonParse').then((module) => module.parseJson);
+export async function decodeJson(text: string): Promise<JsonValue> {
+  if (sourceTextAvailable()) {
+    const value = parseWithSourceText(text);
+    if (value !== undefined) return value.json;
+  }
+  const { parseJson } = await import('./jsonParse');
+  return parseJson(text);
 }
 
 /** True when the value is a JSON object (not an array, not null). */

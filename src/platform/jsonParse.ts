@@ -1,4 +1,4 @@
-// The JSON reader proper, loaded on demand (see loadJsonParser); the only file importing lossless-json.
+// The fallback JSON reader, loaded on demand (see decodeJson); the only file importing lossless-json.
 import { parse } from 'lossless-json';
 import type { JsonValue } from './json';
 
@@ -11,8 +11,8 @@ function readNumber(text: string): number | bigint {
 }
 
 /**
- * Decodes JSON text. Throws a SyntaxError for text that is not JSON, including an object that
- * repeats a member with a different value (the answer would be ambiguous).
+ * Decodes JSON text with lossless-json. Throws a SyntaxError for text that is not JSON, including
+ * an object that repeats a member with a different value.
  */
 export function parseJson(text: string): JsonValue {
   return parse(text, null, readNumber) as JsonValue;

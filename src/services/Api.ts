@@ -73,13 +73,7 @@ export class Api {
       redirect: 'follow',
       signal,
     });
-    const bytes = await readCappedBody(response);
-    return {
-      status: response.status,
-      headers: response.headers,
-      bytes,
-      text: decodeBody(bytes, response.headers.get('content-type')),
-    };
+    return readAnswer(response);
   }
 
   private uriFor(endPath: string, query: ReadonlyMap<string, string> | undefined): string {
@@ -93,6 +87,20 @@ export class Api {
     }
     return uri;
   }
+}
+
+/**
+ * The whole of an answer whose headers are in, as httpGet gives it: the body read under the
+ * MAX_BODY_BYTES cap (a BodyTooLargeError beyond it) and decoded by its charset.
+ */
+export async function readAnswer(response: Response): Promise<ApiResponse> {
+  const bytes = await readCappedBody(response);
+  return {
+    status: response.status,
+    headers: response.headers,
+    bytes,
+    text: decodeBody(bytes, response.headers.get('content-type')),
+  };
 }
 
 /**

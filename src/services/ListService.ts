@@ -1,11 +1,10 @@
 import { ListModel } from '../models/ListModel';
 import {
+  decodeJson,
   isJsonArray,
   isJsonObject,
-  type JsonParser,
   type JsonValue,
   jsonMember,
-  loadJsonParser,
 } from '../platform/json';
 import { Api, type ApiResponse, BodyTooLargeError } from './Api';
 import { ForecastError } from './forecastFailure';
@@ -51,8 +50,21 @@ export class ListService {
    * service echoed back.
    */
   async getLists(city: string, units: string, signal?: AbortSignal): Promise<ListModel[]> {
+    const query = new Map([
+      ['q', city],
+      ['appid', this.api.appId],
+      ['units', units],
+    ]);
+    return this.listsFrom(this.api.httpGet(FORECAST_PATH, query, signal));
+  }
+
+  /**
+   * The forecast entries of an answer already on its way, such as the request the page sent at
+   * launch; fails as getLists does.
+   */
+  async listsFrom(pending: Promise<ApiResponse>): Promise<ListModel[]> {
     try {
-      return await this.fetchLists(city, units, signal);
+      return await this.readLists(pending);
     } catch (error) {
       throw scrubSecret(error, this.api.appId);
     }
@@ -63,55 +75,33 @@ export class ListService {
     return withoutSecret(text, this.api.appId);
   }
 
-  private async fetchLists(
-    city: string,
-    units: string,
-    signal: AbortSignal | undefined,
-  ): Promise<ListModel[]> {
+  private async readLists(pending: Promise<ApiResponse>): Promise<ListModel[]> {
     // Each call fills its own array, so a slower earlier call never changes a later result.
     const lists: ListModel[] = [];
     this.lists = lists;
-    const query = new Map([
-      ['q', city],
-      ['appid', this.api.appId],
-      ['units', units],
-    ]);
-    // The reader loads while the request is out; a failure is reported once the answer is in.
-    const parser = loadJsonParser();
-    parser.catch(() => undefined);
     let response: ApiResponse;
     try {
-      response = await this.api.httpGet(FORECAST_PATH, query, signal);
+      response = await pending;
     } catch (error) {
       if (error instanceof BodyTooLargeError) {
         throw new ForecastError('answer', error.message, error, error.status);
       }
       throw new ForecastError('unreachable', 'The weather service could not be reached', error);
     }
-    let parseJson: JsonParser;
+    let answer: JsonValue;
     try {
-      parseJson = await parser;
+      answer = await decodeJson(response.text);
     } catch (error) {
-      throw new ForecastError(
-        'answer',
-        'The JSON reader could not be loaded',
-        error,
-        response.status,
-      );
+      const { status } = response;
+      throw new ForecastError('answer', `HTTP ${status}: the answer is not JSON`, error, status);
     }
-    readEntries(response, lists, parseJson);
+    readEntries(response, answer, lists);
     return lists;
   }
 }
 
-function readEntries(response: ApiResponse, into: ListModel[], parseJson: JsonParser): void {
+function readEntries(response: ApiResponse, answer: JsonValue, into: ListModel[]): void {
   const { status } = response;
-  let answer: JsonValue;
-  try {
-    answer = parseJson(response.text);
-  } catch (error) {
-    throw new ForecastError('answer', `HTTP ${status}: the answer is not JSON`, error, status);
-  }
   if (!isJsonObject(answer)) {
     throw answerError(status, undefined, 'the answer is not a JSON object');
   }

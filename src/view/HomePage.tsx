@@ -22,7 +22,7 @@ import {
   type ConnectionSubscription,
   connectionMonitor,
 } from '../platform/connection';
-import { formatLongDate, prepareDateFormats } from '../platform/dates';
+import { formatLongDate } from '../platform/dates';
 import { MaterialIcon } from '../platform/MaterialIcon';
 import { PageContext, type PageHandle } from '../platform/routeStack';
 import { Spinner } from '../platform/Spinner';
@@ -172,12 +172,6 @@ export class _HomePageState extends Component<HomePageProps> {
   cancelRequest(): void {
     this.requestAbort?.abort();
     this.requestAbort = undefined;
-  }
-
-  override componentDidMount(): void {
-    // The loaded view needs the date formatters, whose first build costs some 15 ms: make them
-    // once the spinners are up and while the request is out, rather than before either.
-    setTimeout(prepareDateFormats);
   }
 
   override componentWillUnmount(): void {
@@ -334,7 +328,9 @@ export class _HomePageState extends Component<HomePageProps> {
     }
     return (
       <>
-        <p class="home-today">{formatLongDate(this.now)}</p>
+        <p class="home-today" elementtiming="home-filled">
+          {formatLongDate(this.now)}
+        </p>
         {this.forecast.length === 0 ? (
           <p class="home-empty">No forecast for this city.</p>
         ) : (

@@ -1,3 +1,4 @@
+import { afterFirstHome } from '../launch/launchForecast';
 import { preloadAnimationData } from '../platform/animationData';
 import type { ConnectionMonitor, ConnectionSubscription } from '../platform/connection';
 import type { PageHandle, Route } from '../platform/routeStack';
@@ -52,16 +53,19 @@ let warmUp: 'idle' | 'scheduled' | 'done' = 'idle';
 function scheduleNoConnectionWarmUp(): void {
   if (warmUp !== 'idle') return;
   warmUp = 'scheduled';
-  whenIdle(() => {
-    Promise.all([preloadVectorAnimationPlayer(), preloadAnimationData(NO_WIFI_ANIMATION)]).then(
-      () => {
-        warmUp = 'done';
-      },
-      () => {
-        warmUp = 'idle';
-      },
-    );
-  });
+  // Not before the first home screen shows its forecast: it would compete with it.
+  void afterFirstHome().then(() =>
+    whenIdle(() => {
+      Promise.all([preloadVectorAnimationPlayer(), preloadAnimationData(NO_WIFI_ANIMATION)]).then(
+        () => {
+          warmUp = 'done';
+        },
+        () => {
+          warmUp = 'idle';
+        },
+      );
+    }),
+  );
 }
 
 function whenIdle(task: () => void): void {

@@ -1,3 +1,4 @@
+import { takeLaunchForecast } from '../launch/launchForecast';
 import type { ListModel } from '../models/ListModel';
 import { knownOffline } from '../platform/onlineState';
 import { ForecastError, ListService } from '../services/ListService';
@@ -6,7 +7,8 @@ import { ForecastError, ListService } from '../services/ListService';
 export const FORECAST_DEADLINE_MS = 20_000;
 
 /**
- * A home screen's forecast request: `city` in metric units, aborted when `leave` aborts (the
+ * A home screen's forecast request: `city` in metric units (the request the page sent at launch
+ * when it asked for that city and no screen has taken it yet, else a new one), aborted when `leave` aborts (the
  * screen is gone) or when no complete answer came FORECAST_DEADLINE_MS after it was sent. The
  * HTTP client keeps no time-out of its own; this deadline is the screen's. A failure is told
  * apart for the screen: 'deadline' when the time ran out, 'offline' when no answer came while
@@ -29,7 +31,8 @@ export async function requestForecast(
   if (leave?.aborted) onLeave();
   else leave?.addEventListener('abort', onLeave, { once: true });
   try {
-    return await service.getLists(city, 'metric', request.signal);
+    return await (takeLaunchForecast(city, request.signal) ??
+      service.getLists(city, 'metric', request.signal));
   } catch (error) {
     throw leave?.aborted ? error : explainFailure(error, city, timedOut);
   } finally {

@@ -215,7 +215,13 @@ test.describe('the app key', () => {
         true,
       );
 
-      const html = await page.content();
+      // The key ships in the app's code, the launch script in the head included; it must not
+      // reach the document beyond that.
+      const html = await page.evaluate(() => {
+        const copy = document.documentElement.cloneNode(true) as HTMLElement;
+        for (const script of Array.from(copy.querySelectorAll('script'))) script.remove();
+        return copy.outerHTML;
+      });
       const storage = await page.evaluate(() => ({
         local: Object.entries(localStorage),
         session: Object.entries(sessionStorage),

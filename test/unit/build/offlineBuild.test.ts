@@ -2,6 +2,7 @@
 // Builds a tiny app with the project's Vite config and checks what ships: the page's
 // Content-Security-Policy and the generated service worker, run against a recording
 // stand-in for Workbox.
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -113,6 +114,19 @@ function runServiceWorker(code: string): ServiceWorkerRun {
   return run;
 }
 
+/** The text of every inline <script> (no src) or <style> element of the built page. */
+function inlineTexts(element: 'script' | 'style'): string[] {
+  const pattern =
+    element === 'script'
+      ? /<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g
+      : /<style[^>]*>([\s\S]*?)<\/style>/g;
+  return Array.from(html.matchAll(pattern), (match) => match[1] ?? '');
+}
+
+function cspHash(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
 function callsOf(name: string): Call[] {
   return worker.workbox.filter((call) => call.name === name);
 }
@@ -137,24 +151,39 @@ afterAll(async () => {
 });
 
 describe('built page', () => {
-  it('carries the Content-Security-Policy, allowing requests to the weather host', () => {
+  it('carries the Content-Security-Policy, allowing requests to the weather host and the inline code by hash', () => {
     const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html);
+    const scripts = inlineTexts('script').map(cspHash).join(' ');
+    const styles = inlineTexts('style').map(cspHash).join(' ');
     expect(meta?.[1].replaceAll('&#39;', "'")).toBe(
-      "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; " +
-        `font-src 'self'; connect-src 'self' https://${WEATHER_HOST}; worker-src 'self'; ` +
-        "manifest-src 'self'; object-src 'none'; base-uri 'self'; form-action 'none'",
+      `default-src 'self'; script-src 'self' ${scripts}; style-src 'self' ${styles}; ` +
+        `img-src 'self' data: blob:; font-src 'self'; connect-src 'self' https://${WEATHER_HOST}; ` +
+        "worker-src 'self'; manifest-src 'self'; object-src 'none'; base-uri 'self'; form-action 'none'",
     );
   });
 
   it('sets the policy before any script or stylesheet it governs', () => {
     const policyAt = html.indexOf('http-equiv="Content-Security-Policy"');
     expect(policyAt).toBeGreaterThan(-1);
-    for (const tag of ['<script', '<link']) expect(html.indexOf(tag)).toBeGreaterThan(policyAt);
+    for (const tag of ['<script', '<link', '<style']) {
+      expect(html.indexOf(tag)).toBeGreaterThan(policyAt);
+    }
+  });
+
+  it("sends the forecast request from one inline script, ahead of the app's entry script", () => {
+    const inline = inlineTexts('script');
+    expect(inline).toHaveLength(1);
+    expect(inline[0]).toContain(`"https://${WEATHER_HOST}/data/2.5/forecast?"`);
+    expect(html.indexOf(inline[0] ?? '')).toBeLessThan(html.indexOf('<script type="module"'));
+  });
+
+  it('inlines the stylesheet, leaving no stylesheet to fetch', () => {
+    expect(inlineTexts('style').join('')).toContain('font-family:Body');
+    expect(html).not.toMatch(/<link[^>]*rel="stylesheet"/);
+    expect(shipped.filter((file) => file.endsWith('.css'))).toEqual([]);
   });
 
   it.each([
-    ['inline script', /<script(?![^>]*\ssrc=)[^>]*>/],
-    ['style element', /<style[\s>]/],
     ['style attribute', /\sstyle=/],
     ['inline event handler', /\son[a-z]+=/],
   ])('has no %s, which the policy would block', (_kind, pattern) => {

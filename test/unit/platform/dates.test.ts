@@ -1,7 +1,6 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
 
-// A zone with daylight saving, so the fixed-24-hour behaviour shows; set before the module
-// loads because its formatters take the zone at creation.
+// A zone with daylight saving, so the fixed-24-hour behaviour shows.
 vi.stubEnv('TZ', 'America/New_York');
 const { DAY_MS, addDays, formatLongDate, formatMonthDay, formatWeekday } = await import(
   '../../../src/platform/dates.ts'
@@ -54,5 +53,37 @@ describe('formatWeekday', () => {
     [6, 'Tuesday'],
   ])('names Wednesday + %i days %s', (days, name) => {
     expect(formatWeekday(addDays(wednesday, days))).toBe(name);
+  });
+});
+
+describe('the English tables against Intl en-US', () => {
+  const intl = {
+    monthDay: new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' }),
+    longDate: new Intl.DateTimeFormat('en-US', {
+      weekday: 'long',
+      month: 'long',
+      day: 'numeric',
+      year: 'numeric',
+    }),
+    weekday: new Intl.DateTimeFormat('en-US', { weekday: 'long' }),
+  };
+
+  // Every local day from 1900 to 2100, at a local time that moves through the day (midnight,
+  // the small hours of a daylight-saving change, late evening) so no field is read in UTC.
+  it('agrees on every day of 1900-2100', () => {
+    const mismatches: string[] = [];
+    const day = new Date(1900, 0, 1);
+    for (let i = 0; day.getFullYear() <= 2100; i++) {
+      const date = new Date(day.getFullYear(), day.getMonth(), day.getDate(), (i * 7) % 24, 59);
+      for (const [ours, theirs] of [
+        [formatMonthDay(date), intl.monthDay.format(date)],
+        [formatLongDate(date), intl.longDate.format(date)],
+        [formatWeekday(date), intl.weekday.format(date)],
+      ]) {
+        if (ours !== theirs) mismatches.push(`${date.toString()}: ${ours} vs ${theirs}`);
+      }
+      day.setDate(day.getDate() + 1);
+    }
+    expect(mismatches.slice(0, 5)).toEqual([]);
   });
 });

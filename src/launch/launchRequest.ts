@@ -1,0 +1,69 @@
+// The forecast request of a launch, sent by a small script at the top of the page before the
+// app's own code has even been fetched. The build inlines `sendLaunchRequest` into index.html
+// (see launchScript); it must therefore use nothing but browser globals and its arguments.
+
+import { CITY_KEY } from '../view/save.ts';
+
+/** The saved city's localStorage key, as the browser build's preference store writes it. */
+export const LAUNCH_CITY_STORAGE_KEY = `CapacitorStorage.${CITY_KEY}`;
+
+/** What the launch script leaves on `window` for the first home screen to take. */
+export interface LaunchForecast {
+  /** The city the request asks for. */
+  readonly city: string;
+  /** The answer once its headers are in, or the transport's error. */
+  readonly answer: Promise<Response>;
+  /** Ends the request, body included; `answer` then rejects with `reason`. */
+  abort(reason?: unknown): void;
+}
+
+/** The global the launch script sets and the first home screen takes. */
+export const LAUNCH_GLOBAL = '__launchForecast';
+
+/**
+ * Reads the saved city (`fallbackCity` when none is stored) and sends its forecast request,
+ * `prefix` + "q=" + city + `suffix`, leaving it under `window[LAUNCH_GLOBAL]`. Sends nothing in
+ * the native shell, whose preferences live in a plugin that is not loaded yet, when storage
+ * cannot be read, or for a city the encoding below cannot write (a lone surrogate): the home
+ * screen then asks the usual way. The query encoding is the app's: unreserved characters stay,
+ * space becomes "+", every other UTF-8 byte becomes %XX, and an empty city leaves just "q".
+ */
+export function sendLaunchRequest(
+  prefix: string,
+  suffix: string,
+  storageKey: string,
+  fallbackCity: string,
+  globalName: string,
+): void {
+  const w = window as unknown as Record<string, unknown> & {
+    Capacitor?: { isNativePlatform?: () => boolean };
+  };
+  let city: string | null;
+  let query: string;
+  try {
+    if (w.Capacitor?.isNativePlatform?.()) return;
+    city = localStorage.getItem(storageKey);
+    if (city === null) city = fallbackCity;
+    query =
+      city === ''
+        ? 'q'
+        : `q=${encodeURIComponent(city)
+            .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+            .replace(/%20/g, '+')}`;
+  } catch {
+    return;
+  }
+  const controller = new AbortController();
+  // The app reads the body itself, under the same size cap as every answer.
+  const answer = fetch(prefix + query + suffix, {
+    headers: { Accept: 'application/json' },
+    signal: controller.signal,
+  });
+  // The home screen that takes the answer reports its failure; until then it is not unhandled.
+  answer.catch(() => undefined);
+  w[globalName] = {
+    city,
+    answer,
+    abort: (reason?: unknown) => controller.abort(reason),
+  } satisfies LaunchForecast;
+}

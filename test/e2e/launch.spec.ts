@@ -1,0 +1,159 @@
+// A launch in Chromium: the forecast request leaves from the page's head before the app's code
+// has arrived, once per launch, for the saved city; the loading screen comes from the HTML
+// alone; and nothing the page runs breaks its Content-Security-Policy.
+import type { Page, Route } from '@playwright/test';
+import { makeForecastFixture } from './support/fake-service.ts';
+import { expect, seedSavedCity, test } from './support/fixtures.ts';
+import { topPage } from './support/pages.ts';
+
+const FORECAST = makeForecastFixture({ start: new Date('2020-04-30T09:00:00Z') });
+const ENTRY_SCRIPT = /\/assets\/index-[^/]+\.js$/;
+
+function citiesAskedFor(service: { requests: readonly { method: string; url: string }[] }) {
+  return service.requests
+    .filter((r) => r.method === 'GET')
+    .map((r) => new URL(r.url, 'http://service.test').searchParams.get('q'));
+}
+
+/** Holds the app's entry script back until the returned function is called. */
+async function holdEntryScript(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(ENTRY_SCRIPT, async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+async function appHasNotRun(page: Page): Promise<void> {
+  // The app sets the inner root's primary colour; the page's own markup has none.
+  await expect(page.locator('[data-route="MyApp"] > .material-app')).not.toHaveAttribute(
+    'style',
+    /--primary/,
+  );
+}
+
+async function homeLoaded(page: Page): Promise<void> {
+  await expect(topPage(page, 'HomePage').locator('[data-home-state="loaded"]')).toBeVisible();
+}
+
+test("the loading screen shows before the app's script has run", async ({ page, service }) => {
+  service.respondWith({ body: FORECAST });
+  const release = await holdEntryScript(page);
+  await page.goto('/', { waitUntil: 'commit' });
+
+  const home = page.locator('[data-route="HomePage"] [data-home-state="loading"]');
+  await expect(home).toBeVisible();
+  await expect(home.getByRole('progressbar')).toHaveCount(3);
+  await expect(home.getByRole('button', { name: 'Add city' })).toBeVisible();
+  await appHasNotRun(page);
+
+  release();
+  await homeLoaded(page);
+});
+
+test.describe('the launch request', () => {
+  test('asks for the default city on a first run, before the app has run', async ({
+    page,
+    service,
+    pageErrors,
+  }) => {
+    service.respondWith({ body: FORECAST });
+    const release = await holdEntryScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+
+    await expect.poll(() => citiesAskedFor(service)).toEqual(['paris']);
+    await appHasNotRun(page);
+    release();
+    await homeLoaded(page);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('paris');
+    // The home screen took that answer: no second request.
+    expect(citiesAskedFor(service)).toEqual(['paris']);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('asks once per launch for the saved city, also for one saved on the add-city screen', async ({
+    page,
+    service,
+  }) => {
+    service.respondWith({ body: FORECAST });
+    await seedSavedCity(page, 'rabat');
+    await page.goto('/');
+    await homeLoaded(page);
+    expect(citiesAskedFor(service)).toEqual(['rabat']);
+
+    await page.getByRole('button', { name: 'Add city' }).click();
+    await page.getByRole('textbox', { name: 'City' }).fill('Tangier');
+    await page.getByRole('button', { name: 'Save..' }).click();
+    await homeLoaded(page);
+    expect(citiesAskedFor(service)).toEqual(['rabat', 'tangier']);
+
+    const release = await holdEntryScript(page);
+    await page.reload({ waitUntil: 'commit' });
+    await expect.poll(() => citiesAskedFor(service)).toEqual(['rabat', 'tangier', 'tangier']);
+    await appHasNotRun(page);
+    release();
+    await homeLoaded(page);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('tangier');
+    expect(citiesAskedFor(service)).toEqual(['rabat', 'tangier', 'tangier']);
+  });
+
+  test('ends in the failure line when the service cannot be reached', async ({ page, service }) => {
+    service.failConnections();
+    await page.goto('/');
+    await expect(topPage(page, 'HomePage').getByRole('alert')).toHaveText(
+      "Can't reach the weather service.",
+    );
+    expect(citiesAskedFor(service)).toEqual(['paris']);
+  });
+});
+
+test('the add-city screen opens while the first forecast is still on its way', async ({
+  page,
+  service,
+  pageErrors,
+}) => {
+  // Its code is fetched after the first forecast shows, or on demand before that.
+  service.hold();
+  await page.goto('/');
+  await expect(topPage(page, 'HomePage').locator('[data-home-state="loading"]')).toBeVisible();
+  await page.getByRole('button', { name: 'Add city' }).click();
+  await expect(topPage(page, 'NewCity').getByRole('textbox', { name: 'City' })).toBeVisible();
+  service.release();
+  expect(pageErrors).toEqual([]);
+});
+
+test('nothing on the page breaks its Content-Security-Policy', async ({
+  page,
+  service,
+  pageErrors,
+}) => {
+  service.respondWith({ body: FORECAST });
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      seen.push(`${event.effectiveDirective} ${event.blockedURI}`);
+    });
+  });
+  await page.goto('/');
+  await homeLoaded(page);
+  // The add-city screen and the way back load and style what the home screen did not.
+  await page.getByRole('button', { name: 'Add city' }).click();
+  await expect(page.getByRole('textbox', { name: 'City' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await homeLoaded(page);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+
+  const policy = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute('content');
+  expect(policy).toContain("script-src 'self' 'sha256-");
+  expect(
+    await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations),
+  ).toEqual([]);
+  expect(pageErrors).toEqual([]);
+});

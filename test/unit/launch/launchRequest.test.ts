@@ -1,0 +1,154 @@
+// The launch request: the inline script's text as the build writes it, run in a page, and its
+// handover to the first home screen.
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { takeLaunchForecast } from '../../../src/launch/launchForecast';
+import { LAUNCH_CITY_STORAGE_KEY, LAUNCH_GLOBAL } from '../../../src/launch/launchRequest';
+import { launchScript } from '../../../src/launch/launchScript';
+import { encodeQuery } from '../../../src/services/uriEncoding';
+import { forecastAnswer } from '../services/forecastAnswer';
+
+const SETTINGS = {
+  appId: '0123456789abcdef0123456789abcdef',
+  host: '127.0.0.1:8799',
+  scheme: 'http',
+} as const;
+
+/** The request URI the app's Api builds for `city` (see Api.httpGet and ListService.getLists). */
+function apiUri(city: string): string {
+  const query = new Map([
+    ['q', city],
+    ['appid', SETTINGS.appId],
+    ['units', 'metric'],
+  ]);
+  return `http://${SETTINGS.host}/data/2.5/forecast?${encodeQuery(query)}`;
+}
+
+let fetchMock: ReturnType<typeof vi.fn>;
+
+/** Runs the inline script exactly as the build writes it into index.html. */
+function runLaunchScript(): void {
+  const script = launchScript(SETTINGS);
+  if (script === undefined) throw new Error('no launch script for valid settings');
+  // A function body runs in global scope, as a classic <script> in the page does.
+  new Function(script)();
+}
+
+function sentUris(): string[] {
+  return fetchMock.mock.calls.map(([uri]) => String(uri));
+}
+
+function answerWith(body: string): Response {
+  return new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } });
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  fetchMock = vi.fn(async () => answerWith(JSON.stringify(forecastAnswer(40))));
+  vi.stubGlobal('fetch', fetchMock);
+});
+
+afterEach(() => {
+  delete (globalThis as Record<string, unknown>)[LAUNCH_GLOBAL];
+  delete (globalThis as Record<string, unknown>).Capacitor;
+  vi.unstubAllGlobals();
+});
+
+describe('the launch script', () => {
+  it('asks for the default city on a first run, with the JSON Accept header', () => {
+    runLaunchScript();
+    expect(sentUris()).toEqual([apiUri('paris')]);
+    expect(fetchMock.mock.calls[0]?.[1]?.headers).toEqual({ Accept: 'application/json' });
+  });
+
+  it('asks for the saved city, even an empty one, exactly as the app would', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.string(),
+          fc.constantFrom('', 'new york', "l'aquila (it)*!", 'são paulo', 'a+b%20c&d=e'),
+        ),
+        (city) => {
+          fetchMock.mockClear();
+          localStorage.setItem(LAUNCH_CITY_STORAGE_KEY, city);
+          runLaunchScript();
+          expect(sentUris()).toEqual([apiUri(city)]);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'in the native shell, whose preference plugin is not loaded yet',
+      () => {
+        (globalThis as Record<string, unknown>).Capacitor = { isNativePlatform: () => true };
+      },
+    ],
+    [
+      'when storage cannot be read',
+      () => {
+        vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+          throw new DOMException('denied', 'SecurityError');
+        });
+      },
+    ],
+    [
+      'for a city with a lone surrogate, which the URI encoding cannot write',
+      () => localStorage.setItem(LAUNCH_CITY_STORAGE_KEY, 'a\uD800b'),
+    ],
+  ])('sends nothing %s', (_name, arrange) => {
+    arrange();
+    runLaunchScript();
+    vi.restoreAllMocks();
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(takeLaunchForecast('paris')).toBeUndefined();
+  });
+
+  it('is left out for a host the app cannot ask', () => {
+    expect(launchScript({ ...SETTINGS, host: 'bad host' })).toBeUndefined();
+  });
+});
+
+describe('takeLaunchForecast', () => {
+  it('hands the answer to the first caller for the same city, once', async () => {
+    runLaunchScript();
+    const lists = takeLaunchForecast('paris');
+    expect(takeLaunchForecast('paris')).toBeUndefined();
+    const entries = await lists;
+    expect(entries).toHaveLength(40);
+    expect(entries?.[0]?.dt).toBe(1588312800);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends a request for another city and gives nothing', async () => {
+    runLaunchScript();
+    const { signal } = (fetchMock.mock.calls[0]?.[1] ?? {}) as RequestInit;
+    expect(takeLaunchForecast('rabat')).toBeUndefined();
+    expect(signal?.aborted).toBe(true);
+  });
+
+  it('ends the request when the screen aborts it, failing as an unreachable service', async () => {
+    fetchMock.mockImplementation(
+      (_uri: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+        }),
+    );
+    runLaunchScript();
+    const leave = new AbortController();
+    const lists = takeLaunchForecast('paris', leave.signal);
+    leave.abort(new DOMException('left', 'AbortError'));
+    await expect(lists).rejects.toMatchObject({ kind: 'unreachable' });
+  });
+
+  it.each([
+    ['an answer that is not JSON', 'Bad gateway', 'answer'],
+    ['an answer without a list', '{"cod": "404", "message": "city not found"}', 'answer'],
+  ])('fails on %s as getLists does', async (_name, body, kind) => {
+    fetchMock.mockImplementation(async () => answerWith(body));
+    runLaunchScript();
+    await expect(takeLaunchForecast('paris')).rejects.toMatchObject({ kind });
+  });
+});
