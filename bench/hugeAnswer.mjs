@@ -6,6 +6,7 @@
 // server sends each body as fast as the app reads it.
 import { createServer } from 'node:http';
 import { makeForecast } from '../demo/forecast.mjs';
+import { findRealPlace } from '../demo/places.mjs';
 import { median, ratio } from './report.mjs';
 
 const MB = 1_000_000;
@@ -164,9 +165,9 @@ async function launchOnce(browser, origin, answerOrigin, selector) {
  * @param {{ browser: import('@playwright/test').Browser, origin: string, runs?: number }} options
  */
 export async function measureHugeAnswer({ browser, origin, runs = 5 }) {
-  const usual = Buffer.from(
-    JSON.stringify(makeForecast({ city: 'paris', units: 'metric', now: Date.now() })),
-  );
+  const now = Date.now();
+  const place = findRealPlace('paris', now);
+  const usual = Buffer.from(JSON.stringify(makeForecast({ place, units: 'metric', now })));
   const modes = [
     { mode: 'usual 40-entry answer', declare: true, body: usual, selector: LOADED_HOME },
     { mode: '50 MB answer with Content-Length', declare: true, selector: FAILED_HOME },
