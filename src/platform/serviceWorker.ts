@@ -1,4 +1,3 @@
-import { registerSW } from 'virtual:pwa-register';
 import { isNativeShell } from './nativeShell';
 
 /**
@@ -8,6 +7,10 @@ import { isNativeShell } from './nativeShell';
 export function registerServiceWorker(): void {
   // The dev server has no worker, and the native shell serves the app's files itself.
   if (import.meta.env.DEV || isNativeShell()) return;
-  // No onNeedRefresh handler: an update never interrupts a session.
-  registerSW({ immediate: false });
+  // Loaded on demand: the first screen does without it. No onNeedRefresh handler: an update
+  // never interrupts a session.
+  void import('virtual:pwa-register').then(
+    ({ registerSW }) => registerSW({ immediate: false }),
+    (error: unknown) => console.error('The offline service worker could not be registered', error),
+  );
 }

@@ -1,10 +1,7 @@
 import { afterFirstHome } from '../launch/launchForecast';
-import { preloadAnimationData } from '../platform/animationData';
 import type { ConnectionMonitor, ConnectionSubscription } from '../platform/connection';
 import type { PageHandle, Route } from '../platform/routeStack';
-import { preloadVectorAnimationPlayer } from '../platform/VectorAnimation';
-import { NO_WIFI_ANIMATION } from './noconection';
-import { homeRoute, noConnectionRoute } from './routes';
+import { homeRoute, loadNoConnection, noConnectionRoute } from './routes';
 
 /** The pages a connection change opens: `online` for any connected kind, `offline` for none. */
 export interface ConnectionRoutes {
@@ -46,9 +43,10 @@ export function startConnectionWatch(
 let warmUp: 'idle' | 'scheduled' | 'done' = 'idle';
 
 /**
- * The no-connection screen comes up exactly when the network is gone, so its player code and
- * animation must already be in memory by then. Loads both once, when the browser is idle after
- * the first home screen; a failed attempt (e.g. started offline) is retried on the next watch.
+ * The no-connection screen comes up exactly when the network is gone, so its code, its player
+ * and its animation must already be in memory by then. Loads them once, when the browser is
+ * idle after the first home screen; a failed attempt (e.g. started offline) is retried on the
+ * next watch.
  */
 function scheduleNoConnectionWarmUp(): void {
   if (warmUp !== 'idle') return;
@@ -56,14 +54,16 @@ function scheduleNoConnectionWarmUp(): void {
   // Not before the first home screen shows its forecast: it would compete with it.
   void afterFirstHome().then(() =>
     whenIdle(() => {
-      Promise.all([preloadVectorAnimationPlayer(), preloadAnimationData(NO_WIFI_ANIMATION)]).then(
-        () => {
-          warmUp = 'done';
-        },
-        () => {
-          warmUp = 'idle';
-        },
-      );
+      loadNoConnection()
+        .then((screen) => screen.preloadNoConnectionScreen())
+        .then(
+          () => {
+            warmUp = 'done';
+          },
+          () => {
+            warmUp = 'idle';
+          },
+        );
     }),
   );
 }

@@ -1,11 +1,17 @@
 import { Component, type VNode } from 'preact';
 import { fontF_secondryB, fontStack } from '../color/colors';
 import { noInternetGrey, white } from '../color/palette';
-import { VectorAnimation } from '../platform/VectorAnimation';
+import { preloadAnimationData } from '../platform/animationData';
+import { preloadVectorAnimationPlayer, VectorAnimation } from '../platform/VectorAnimation';
 import './noconection.css';
 
 /** The animation the no-connection screen plays (relative to the app), from its marker "init". */
 export const NO_WIFI_ANIMATION = 'assets/images/no wifi.json';
+
+/** Fetches the player and the animation, so that the screen can play at once, offline too. */
+export function preloadNoConnectionScreen(): Promise<unknown> {
+  return Promise.all([preloadVectorAnimationPlayer(), preloadAnimationData(NO_WIFI_ANIMATION)]);
+}
 
 // Colours and font come from src/color; the stylesheet reads them as custom properties.
 const SCREEN_COLORS = {

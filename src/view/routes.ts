@@ -1,11 +1,9 @@
-import { type ComponentChild, type ComponentType, h } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { type ComponentType, h } from 'preact';
 import { white } from '../color/palette';
 import type { Route, RouteName } from '../platform/routeStack';
 import { StatusBarColor } from '../platform/StatusBarColor';
 import { HomePage } from './HomePage';
-import type { NewCity } from './newCity';
-import { Noconection } from './noconection';
+import { lazyScreen } from './lazyScreen';
 
 // Each build() makes a new element, so every push starts a fresh screen with fresh state.
 // Each screen gives the status bar the colour of its own top: the home's white app bar, the
@@ -24,49 +22,28 @@ export function savedCityHomeRoute(cityWrite: Promise<boolean>): Route {
   return screenRoute('HomePage', () => h(HomePage, { cityWrite }));
 }
 
-let newCityScreen: typeof NewCity | undefined;
-let newCityLoad: Promise<typeof NewCity> | undefined;
+const newCity = lazyScreen(
+  () => import('./newCity'),
+  (module) => module.NewCity,
+  'add-city screen',
+);
+const noConnection = lazyScreen(
+  () => import('./noconection'),
+  (module) => module.Noconection,
+  'no-connection screen',
+);
+
+/** Loads the add-city screen's code; the app asks for it once the first home shows its forecast. */
+export const loadNewCity = newCity.load;
 
 /**
- * Loads the add-city screen's code, a chunk of its own that the first screen does without; the
- * app asks for it once the first home screen shows its forecast. A failed load is tried again
- * on the next call.
+ * Loads the no-connection screen's code; the connection watch asks for it, with the screen's
+ * player and animation, once the first home shows its forecast.
  */
-export function loadNewCity(): Promise<typeof NewCity> {
-  newCityLoad ??= import('./newCity').then(
-    (module) => {
-      newCityScreen = module.NewCity;
-      return module.NewCity;
-    },
-    (error: unknown) => {
-      newCityLoad = undefined;
-      throw error;
-    },
-  );
-  return newCityLoad;
-}
-
-// The add-city screen, drawn at once when its code is in, else as soon as it arrives.
-function NewCityWhenLoaded(): ComponentChild {
-  const [screen, setScreen] = useState(() => newCityScreen);
-  useEffect(() => {
-    if (screen !== undefined) return;
-    let shown = true;
-    loadNewCity().then(
-      (loaded) => {
-        if (shown) setScreen(() => loaded);
-      },
-      (error: unknown) => console.error('The add-city screen could not be loaded', error),
-    );
-    return () => {
-      shown = false;
-    };
-  }, [screen]);
-  return screen === undefined ? null : h(screen, null);
-}
+export const loadNoConnection = noConnection.load;
 
 /** The add-city screen, where the saved city is changed. */
-export const newCityRoute: Route = screenRoute('NewCity', NewCityWhenLoaded);
+export const newCityRoute: Route = screenRoute('NewCity', newCity.Screen);
 
 /** The screen shown while there is no connection. */
-export const noConnectionRoute: Route = screenRoute('Noconection', Noconection);
+export const noConnectionRoute: Route = screenRoute('Noconection', noConnection.Screen);

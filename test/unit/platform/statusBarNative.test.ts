@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isLight } from '../../../src/platform/statusBar.ts';
+import { isLight } from '../../../src/platform/statusBarNative.ts';
 
 describe('isLight', () => {
   it.each([
