@@ -14,6 +14,19 @@ const shown = new Promise<void>((resolve) => {
 });
 
 /**
+ * How long ago the page sent its launch request for `city`, while no screen has taken it; 0
+ * when there is none for that city. A deadline for that request counts from its sending, not
+ * from when the app's code arrived to take it.
+ */
+export function launchRequestAge(city: string): number {
+  const launch = (globalThis as Record<string, unknown>)[LAUNCH_GLOBAL] as
+    | LaunchForecast
+    | undefined;
+  if (launch?.city !== city) return 0;
+  return Math.max(0, performance.now() - launch.sentAt);
+}
+
+/**
  * The forecast of `city` from the request the page sent at launch, or undefined when there is
  * none to take: it was taken already, none was sent (native shell, unreadable storage) or it
  * asks for another city, in which case it is ended. Taken at most once per page. An aborted

@@ -11,6 +11,8 @@ export const LAUNCH_CITY_STORAGE_KEY = `CapacitorStorage.${CITY_KEY}`;
 export interface LaunchForecast {
   /** The city the request asks for. */
   readonly city: string;
+  /** `performance.now()` when the request was sent: a screen's deadline for it counts from here. */
+  readonly sentAt: number;
   /** The answer once its headers are in, or the transport's error. */
   readonly answer: Promise<Response>;
   /** Ends the request, body included; `answer` then rejects with `reason`. */
@@ -54,6 +56,7 @@ export function sendLaunchRequest(
     return;
   }
   const controller = new AbortController();
+  const sentAt = performance.now();
   // The app reads the body itself, under the same size cap as every answer.
   const answer = fetch(prefix + query + suffix, {
     headers: { Accept: 'application/json' },
@@ -63,6 +66,7 @@ export function sendLaunchRequest(
   answer.catch(() => undefined);
   w[globalName] = {
     city,
+    sentAt,
     answer,
     abort: (reason?: unknown) => controller.abort(reason),
   } satisfies LaunchForecast;

@@ -1,4 +1,4 @@
-import { takeLaunchForecast } from '../launch/launchForecast';
+import { launchRequestAge, takeLaunchForecast } from '../launch/launchForecast';
 import type { ListModel } from '../models/ListModel';
 import { knownOffline } from '../platform/onlineState';
 import { ForecastError, ListService } from '../services/ListService';
@@ -9,7 +9,8 @@ export const FORECAST_DEADLINE_MS = 20_000;
 /**
  * A home screen's forecast request: `city` in metric units (the request the page sent at launch
  * when it asked for that city and no screen has taken it yet, else a new one), aborted when `leave` aborts (the
- * screen is gone) or when no complete answer came FORECAST_DEADLINE_MS after it was sent. The
+ * screen is gone) or when no complete answer came FORECAST_DEADLINE_MS after it was sent (for
+ * the launch's request, since the page sent it, however late the app's code arrived). The
  * HTTP client keeps no time-out of its own; this deadline is the screen's. A failure is told
  * apart for the screen: 'deadline' when the time ran out, 'offline' when no answer came while
  * the device knows it is offline, 'no-city' for a 400 to an empty or blank city.
@@ -23,10 +24,13 @@ export async function requestForecast(
   let timedOut = false;
   // A timer rather than AbortSignal.timeout(): test clocks can drive it, and it is cleared as
   // soon as the answer is in.
-  const deadline = setTimeout(() => {
-    timedOut = true;
-    request.abort(new Error(`No complete answer within ${FORECAST_DEADLINE_MS} ms`));
-  }, FORECAST_DEADLINE_MS);
+  const deadline = setTimeout(
+    () => {
+      timedOut = true;
+      request.abort(new Error(`No complete answer within ${FORECAST_DEADLINE_MS} ms`));
+    },
+    Math.max(0, FORECAST_DEADLINE_MS - launchRequestAge(city)),
+  );
   const onLeave = () => request.abort(leave?.reason);
   if (leave?.aborted) onLeave();
   else leave?.addEventListener('abort', onLeave, { once: true });

@@ -2,7 +2,7 @@
 // handover to the first home screen.
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { takeLaunchForecast } from '../../../src/launch/launchForecast';
+import { launchRequestAge, takeLaunchForecast } from '../../../src/launch/launchForecast';
 import { LAUNCH_CITY_STORAGE_KEY, LAUNCH_GLOBAL } from '../../../src/launch/launchRequest';
 import { launchScript } from '../../../src/launch/launchScript';
 import { encodeQuery } from '../../../src/services/uriEncoding';
@@ -108,6 +108,19 @@ describe('the launch script', () => {
 
   it('is left out for a host the app cannot ask', () => {
     expect(launchScript({ ...SETTINGS, host: 'bad host' })).toBeUndefined();
+  });
+});
+
+describe('launchRequestAge', () => {
+  it('counts from the sending while the request waits, for its city only, then is 0', () => {
+    const now = vi.spyOn(performance, 'now').mockReturnValue(1_000);
+    runLaunchScript();
+    now.mockReturnValue(13_500);
+    expect(launchRequestAge('paris')).toBe(12_500);
+    expect(launchRequestAge('rabat')).toBe(0);
+    void takeLaunchForecast('paris');
+    expect(launchRequestAge('paris')).toBe(0);
+    now.mockRestore();
   });
 });
 
