@@ -181,10 +181,11 @@ export default defineConfig(({ mode }) => {
     plugins: [preact(), installableApp(), launchPage(readSettings(env))],
     server: { port: 5173, strictPort: true },
     preview: { port: 4173, strictPort: true },
-    // Vite bundles its modulepreload polyfill into the entry chunk, not an inline script,
-    // so it can stay under the policy's script-src 'self'.
     build: {
       target: 'es2022',
+      // Browsers without modulepreload (Safari before 17) only lose the hint; the polyfill would
+      // cost every launch half a kilobyte.
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         output: {
           // V8's compile hint: compile the whole entry chunk eagerly, on a background thread

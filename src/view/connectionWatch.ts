@@ -1,7 +1,8 @@
 import { afterFirstHome } from '../launch/launchForecast';
 import type { ConnectionMonitor, ConnectionSubscription } from '../platform/connection';
 import type { PageHandle, Route } from '../platform/routeStack';
-import { homeRoute, loadNoConnection, noConnectionRoute } from './routes';
+import { preloadNoConnectionScreen } from './noconection';
+import { homeRoute, noConnectionRoute } from './routes';
 
 /** The pages a connection change opens: `online` for any connected kind, `offline` for none. */
 export interface ConnectionRoutes {
@@ -43,8 +44,8 @@ export function startConnectionWatch(
 let warmUp: 'idle' | 'scheduled' | 'done' = 'idle';
 
 /**
- * The no-connection screen comes up exactly when the network is gone, so its code, its player
- * and its animation must already be in memory by then. Loads them once, when the browser is
+ * The no-connection screen comes up exactly when the network is gone, so its animation's code,
+ * player and data must already be in memory by then. Loads them once, when the browser is
  * idle after the first home screen; a failed attempt (e.g. started offline) is retried on the
  * next watch.
  */
@@ -54,16 +55,14 @@ function scheduleNoConnectionWarmUp(): void {
   // Not before the first home screen shows its forecast: it would compete with it.
   void afterFirstHome().then(() =>
     whenIdle(() => {
-      loadNoConnection()
-        .then((screen) => screen.preloadNoConnectionScreen())
-        .then(
-          () => {
-            warmUp = 'done';
-          },
-          () => {
-            warmUp = 'idle';
-          },
-        );
+      preloadNoConnectionScreen().then(
+        () => {
+          warmUp = 'done';
+        },
+        () => {
+          warmUp = 'idle';
+        },
+      );
     }),
   );
 }

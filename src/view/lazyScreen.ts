@@ -1,9 +1,9 @@
 import { type ComponentChild, type ComponentType, h } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 
-/** A screen whose code is a chunk of its own, which the first screen does without. */
+/** A screen, or part of one, whose code is a chunk of its own: the first screen does without. */
 export interface LazyScreen<M> {
-  /** Fetches the chunk once and resolves with its module; a failed load is tried again next call. */
+  /** Fetches the chunk once and resolves with its module; a failed load is tried again later. */
   load(): Promise<M>;
   /** Draws the screen at once when its code is in, else as soon as it arrives. */
   Screen(): ComponentChild;

@@ -1,16 +1,20 @@
 import { Component, type VNode } from 'preact';
 import { fontF_secondryB, fontStack } from '../color/colors';
 import { noInternetGrey, white } from '../color/palette';
-import { preloadAnimationData } from '../platform/animationData';
-import { preloadVectorAnimationPlayer, VectorAnimation } from '../platform/VectorAnimation';
+import { lazyScreen } from './lazyScreen';
 import './noconection.css';
 
-/** The animation the no-connection screen plays (relative to the app), from its marker "init". */
-export const NO_WIFI_ANIMATION = 'assets/images/no wifi.json';
+// The animation and its player are a chunk of their own, fetched once the first home shows its
+// forecast: the title shows even when that chunk could not be had.
+const animation = lazyScreen(
+  () => import('./noWifiAnimation'),
+  (module) => module.NoWifiAnimation,
+  'no-connection animation',
+);
 
-/** Fetches the player and the animation, so that the screen can play at once, offline too. */
+/** Fetches the screen's animation code, its player and its data, so that it plays at once. */
 export function preloadNoConnectionScreen(): Promise<unknown> {
-  return Promise.all([preloadVectorAnimationPlayer(), preloadAnimationData(NO_WIFI_ANIMATION)]);
+  return animation.load().then((module) => module.preloadNoWifiAnimation());
 }
 
 // Colours and font come from src/color; the stylesheet reads them as custom properties.
@@ -31,7 +35,7 @@ class _NoconectionState extends Component {
     return (
       <main class="noconection" style={SCREEN_COLORS}>
         <div class="noconection__animation">
-          <VectorAnimation path={NO_WIFI_ANIMATION} marker="init" height={150} />
+          <animation.Screen />
         </div>
         <h1 class="noconection__title">NO INTERNET!</h1>
       </main>

@@ -4,6 +4,7 @@ import type { Route, RouteName } from '../platform/routeStack';
 import { StatusBarColor } from '../platform/StatusBarColor';
 import { HomePage } from './HomePage';
 import { lazyScreen } from './lazyScreen';
+import { Noconection } from './noconection';
 
 // Each build() makes a new element, so every push starts a fresh screen with fresh state.
 // Each screen gives the status bar the colour of its own top: the home's white app bar, the
@@ -27,23 +28,12 @@ const newCity = lazyScreen(
   (module) => module.NewCity,
   'add-city screen',
 );
-const noConnection = lazyScreen(
-  () => import('./noconection'),
-  (module) => module.Noconection,
-  'no-connection screen',
-);
 
 /** Loads the add-city screen's code; the app asks for it once the first home shows its forecast. */
 export const loadNewCity = newCity.load;
-
-/**
- * Loads the no-connection screen's code; the connection watch asks for it, with the screen's
- * player and animation, once the first home shows its forecast.
- */
-export const loadNoConnection = noConnection.load;
 
 /** The add-city screen, where the saved city is changed. */
 export const newCityRoute: Route = screenRoute('NewCity', newCity.Screen);
 
 /** The screen shown while there is no connection. */
-export const noConnectionRoute: Route = screenRoute('Noconection', noConnection.Screen);
+export const noConnectionRoute: Route = screenRoute('Noconection', Noconection);

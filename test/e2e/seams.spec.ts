@@ -225,7 +225,7 @@ test.describe('"Try again" after a failed launch request', () => {
   }
 });
 
-test('after the first filled home, both lazy screens work on the first offline change', async ({
+test('after the first filled home, the lazy chunks work on the first offline change', async ({
   page,
   context,
   service,
@@ -234,7 +234,7 @@ test('after the first filled home, both lazy screens work on the first offline c
   const fetched = (path: RegExp) =>
     page.waitForResponse((r) => path.test(r.url()) && r.ok()).then((r) => r.finished());
   const warmed = Promise.all([
-    fetched(/\/assets\/noconection-[^/]+\.js$/),
+    fetched(/\/assets\/noWifiAnimation-[^/]+\.js$/),
     fetched(/\/assets\/newCity-[^/]+\.js$/),
     fetched(/\/assets\/lottie[^/]*\.js$/),
     fetched(/\/assets\/images\/no%20wifi\.json$/),
@@ -258,4 +258,24 @@ test('after the first filled home, both lazy screens work on the first offline c
   await expect(topPage(page, C).getByRole('textbox', { name: 'City' })).toBeVisible();
   expect(citiesAskedFor(service)).toEqual(['paris']);
   expect(pageErrors).toEqual([]);
+});
+
+test('the no-connection screen says so even when its animation could not be fetched', async ({
+  page,
+  context,
+  pageErrors,
+}) => {
+  // As on a first visit that loses the network before the animation's chunk was fetched.
+  await page.route(/\/assets\/noWifiAnimation-[^/]+\.js$/, (route) => route.abort());
+  await seedSavedCity(page, 'paris');
+  await page.goto('/');
+  await expect(homeIn(page, 'loaded')).toBeVisible();
+
+  await context.setOffline(true);
+
+  const offline = topPage(page, N);
+  await expect(offline.getByRole('heading', { name: 'NO INTERNET!' })).toBeVisible();
+  await expect(offline.locator('.vector-animation')).toHaveCount(0);
+  // The failed fetches are reported as such; nothing is thrown.
+  expect(pageErrors.filter((error) => error.startsWith('page error'))).toEqual([]);
 });
