@@ -1,31 +1,16 @@
 // A launch in Chromium: the forecast request leaves from the page's head before the app's code
 // has arrived, once per launch, for the saved city; the loading screen comes from the HTML
 // alone; and nothing the page runs breaks its Content-Security-Policy.
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { makeForecastFixture } from './support/fake-service.ts';
 import { expect, seedSavedCity, test } from './support/fixtures.ts';
-import { topPage } from './support/pages.ts';
+import { holdEntryScript, topPage } from './support/pages.ts';
 
 const FORECAST = makeForecastFixture({ start: new Date('2020-04-30T09:00:00Z') });
-const ENTRY_SCRIPT = /\/assets\/index-[^/]+\.js$/;
-
 function citiesAskedFor(service: { requests: readonly { method: string; url: string }[] }) {
   return service.requests
     .filter((r) => r.method === 'GET')
     .map((r) => new URL(r.url, 'http://service.test').searchParams.get('q'));
-}
-
-/** Holds the app's entry script back until the returned function is called. */
-async function holdEntryScript(page: Page): Promise<() => void> {
-  let release: () => void = () => undefined;
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(ENTRY_SCRIPT, async (route: Route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
 }
 
 async function appHasNotRun(page: Page): Promise<void> {

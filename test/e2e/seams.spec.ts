@@ -2,10 +2,10 @@
 // sends from its head is the first home's request in every respect (aborted when the home is
 // covered, under the same deadline and body cap, replaced by exactly one on "Try again"), and
 // the lazily loaded screens are in memory once the first home has shown its forecast.
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { type FakeWeatherService, makeForecastFixture } from './support/fake-service.ts';
 import { expect, seedSavedCity, test } from './support/fixtures.ts';
-import { routes, topPage } from './support/pages.ts';
+import { holdEntryScript, routes, topPage } from './support/pages.ts';
 
 const H = 'HomePage';
 const C = 'NewCity';
@@ -16,7 +16,6 @@ const DEADLINE_MS = 20_000;
 /** The largest answer body the app reads (the app's MAX_BODY_BYTES). */
 const MAX_BODY_BYTES = 1024 * 1024;
 
-const ENTRY_SCRIPT = /\/assets\/index-[^/]+\.js$/;
 const FORECAST = makeForecastFixture({ start: new Date('2020-04-30T09:00:00Z') });
 
 const gets = (service: FakeWeatherService) => service.requests.filter((r) => r.method === 'GET');
@@ -25,19 +24,6 @@ const citiesAskedFor = (service: FakeWeatherService) =>
 
 const homeIn = (page: Page, state: 'loading' | 'loaded' | 'failed') =>
   topPage(page, H).locator(`[data-home-state="${state}"]`);
-
-/** Holds the app's entry script back until the returned function is called. */
-async function holdEntryScript(page: Page): Promise<() => void> {
-  let release: () => void = () => undefined;
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(ENTRY_SCRIPT, async (route: Route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
 
 /**
  * Opens the app on paris with its entry script held until the launch script's request has

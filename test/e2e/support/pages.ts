@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { expect, seedSavedCity } from './fixtures.ts';
 
 // The weather app's pages live in the inner root, itself the one page of the outer root.
@@ -33,4 +33,20 @@ export async function openOnline(page: Page): Promise<void> {
   await page.goto('/');
   await expect(topPage(page, 'HomePage').locator('[data-home-state="loaded"]')).toBeVisible();
   await Promise.all((await warmed).map((response) => response.finished()));
+}
+
+/** The app's entry script, the one file the page loads before the app can run. */
+const ENTRY_SCRIPT = /\/assets\/index-[^/]+\.js$/;
+
+/** Holds the app's entry script back until the returned function is called. */
+export async function holdEntryScript(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(ENTRY_SCRIPT, async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
 }
