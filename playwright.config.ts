@@ -27,7 +27,10 @@ export default defineConfig({
     serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
-      args: CHROMIUM_ARGS,
+      // A page a test serves itself (route.fulfill, to hold the app's inline code back) comes
+      // from no network address; Chromium's local-network checks would then take it for a
+      // public page and block its requests to the fake service on 127.0.0.1.
+      args: [...CHROMIUM_ARGS, '--disable-features=LocalNetworkAccessChecks'],
     },
   },
   // --bypass-lock: Vite refuses a second preview of one project, and a developer's own

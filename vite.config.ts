@@ -5,6 +5,8 @@ import { createHash } from 'node:crypto';
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { FIRST_SCREEN_FONT_ID } from './src/color/fontBlock.ts';
+import { inlineEntry } from './src/launch/inlineEntry.ts';
 import { launchScript } from './src/launch/launchScript.ts';
 import { readSettings, type WeatherSettings } from './src/services/settings.ts';
 
@@ -45,78 +47,113 @@ export function contentSecurityPolicy(
 
 const CHARSET_META = /<meta charset="UTF-8"\s*\/?>/i;
 const ENTRY_STYLESHEET = /<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"[^>]*>/;
-// The first screen's fonts: the latin file of each of the three weights.
-const FIRST_SCREEN_FONT = /\/jost-(?:regular|medium|bold)-latin\.woff2$/;
+const ENTRY_SCRIPT = /\s*<script type="module" crossorigin src="\/(assets\/[^"]+\.js)"><\/script>/;
+const BODY_END = /<\/body>/;
+// The first screen's font (src/color/firstScreenFont.ts), written into the page.
+const FIRST_SCREEN_FONT = /\/jost-first-screen\.woff2$/;
 
 const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
 /**
  * The launch page, everything in the order the browser needs it: the CSP, then the script that
- * sends the forecast request, the fonts of the first screen and the styles inline, so that the
- * loading screen written in index.html paints from the HTML alone and the request leaves before
- * the app's code is even fetched. The policy is a <meta> tag, which governs only what comes
- * after it, hence right after the charset. Build only for the policy and the inlined styles:
- * the dev server injects inline scripts of its own and serves styles as modules.
+ * sends the forecast request and the styles inline, then the loading screen written in
+ * index.html, the first screen's font and the app's own code, so that the request leaves
+ * first, the loading screen paints from the HTML alone and nothing more is fetched before the
+ * first screen can show. The policy is a <meta> tag, which governs only what comes after it,
+ * hence right after the charset. Build only for all but the launch script: the dev server
+ * injects inline scripts of its own and serves styles and modules as files.
  */
 function launchPage(settings: WeatherSettings): Plugin {
   const script = launchScript(settings);
   let building = false;
+  let base = '/';
   return {
     name: 'weather:launch-page',
     configResolved(config) {
       building = config.command === 'build';
+      base = config.base;
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, context) {
-        let page = html;
-        const preloads: string[] = [];
-        const styles: string[] = [];
-        if (building && context.bundle) {
-          const { bundle } = context;
-          const stylesheet = ENTRY_STYLESHEET.exec(page);
-          const asset = stylesheet ? bundle[stylesheet[1]] : undefined;
-          if (stylesheet && asset?.type === 'asset') {
-            const css = String(asset.source);
-            styles.push(css);
-            page = page.replace(stylesheet[0], () => `<style>${css}</style>`);
-            // Only index.html referred to it; the service worker need not precache it.
-            delete bundle[stylesheet[1]];
-          }
-          for (const file of Object.values(bundle)) {
-            if (
-              file.type === 'asset' &&
-              file.originalFileNames.some((name) => FIRST_SCREEN_FONT.test(name))
-            ) {
-              preloads.push(
-                `<link rel="preload" href="/${escapeAttribute(file.fileName)}" as="font" type="font/woff2" crossorigin>`,
-              );
-            }
-          }
-          // Asked for before the launch script runs, whose first storage read takes a while.
-          if (context.chunk) {
-            preloads.push(
-              `<link rel="modulepreload" crossorigin href="/${escapeAttribute(context.chunk.fileName)}">`,
-            );
-          }
-        }
-        const policy = building
-          ? contentSecurityPolicy(weatherOrigin(settings), {
-              scripts: script === undefined ? [] : [script],
-              styles,
-            })
-          : undefined;
-        const head = [
-          ...(policy === undefined
-            ? []
-            : [`<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}">`]),
-          ...preloads,
-          ...(script === undefined ? [] : [`<script>${script}</script>`]),
-        ];
-        if (!CHARSET_META.test(page)) {
+      handler(html) {
+        if (!CHARSET_META.test(html)) {
           throw new Error('index.html must start its head with <meta charset="UTF-8">');
         }
-        return page.replace(CHARSET_META, (charset) => `${charset}\n    ${head.join('\n    ')}`);
+        if (script === undefined) return html;
+        return html.replace(
+          CHARSET_META,
+          (charset) => `${charset}\n    <script>${script}</script>`,
+        );
+      },
+    },
+    // After Vite has written its chunks in full (its import analysis fills in the preload lists
+    // of import() calls at this stage too), so that the code the page carries is final.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        if (!building) return;
+        const htmlAsset = bundle['index.html'];
+        if (htmlAsset?.type !== 'asset') return;
+        let page = String(htmlAsset.source);
+
+        const stylesheet = ENTRY_STYLESHEET.exec(page);
+        const cssAsset = stylesheet ? bundle[stylesheet[1]] : undefined;
+        if (stylesheet && cssAsset?.type === 'asset') {
+          const css = String(cssAsset.source);
+          page = page.replace(stylesheet[0], () => `<style>${css}</style>`);
+          // Only index.html referred to it; the service worker need not precache it.
+          delete bundle[stylesheet[1]];
+        }
+
+        const font = Object.values(bundle).find(
+          (file) =>
+            file.type === 'asset' &&
+            file.originalFileNames.some((name) => FIRST_SCREEN_FONT.test(name)),
+        );
+        if (font?.type === 'asset') {
+          const fontData = Buffer.from(font.source).toString('base64');
+          page = page.replace(
+            BODY_END,
+            () =>
+              `<script type="font/woff2" id="${FIRST_SCREEN_FONT_ID}">${fontData}</script>\n  </body>`,
+          );
+        }
+
+        // The entry's code goes after the loading screen's markup, so that the markup arrives
+        // first; a module script runs once the page is parsed wherever it stands.
+        const entryTag = ENTRY_SCRIPT.exec(page);
+        const entry = entryTag ? bundle[entryTag[1]] : undefined;
+        if (entryTag && entry?.type === 'chunk') {
+          const { inlineCode, stubCode } = inlineEntry(entry.code, {
+            base,
+            dynamicImports: entry.dynamicImports,
+            staticImports: entry.imports,
+          });
+          // A source map of the entry, when built, stays beside the stub: it describes the
+          // page's copy of the code.
+          entry.code = stubCode;
+          page = page
+            .replace(entryTag[0], '')
+            .replace(BODY_END, () => `<script type="module">${inlineCode}</script>\n  </body>`);
+        }
+
+        const inlineScripts = Array.from(
+          page.matchAll(/<script(?:\s+type="module")?>([\s\S]*?)<\/script>/g),
+          (match) => match[1] ?? '',
+        );
+        const inlineStyles = Array.from(
+          page.matchAll(/<style>([\s\S]*?)<\/style>/g),
+          (match) => match[1] ?? '',
+        );
+        const policy = contentSecurityPolicy(weatherOrigin(settings), {
+          scripts: inlineScripts,
+          styles: inlineStyles,
+        });
+        htmlAsset.source = page.replace(
+          CHARSET_META,
+          (charset) =>
+            `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}">`,
+        );
       },
     },
   };

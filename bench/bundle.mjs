@@ -20,7 +20,8 @@ export function gzipSize(/** @type {Buffer | string} */ data) {
 /**
  * What index.html loads up front: its module entry script, the other modules it preloads (its
  * static imports) and its stylesheets, as paths relative to the build root, plus the text of
- * its inline <style> elements.
+ * its inline <style> elements, of its inline module scripts (the entry, when the page carries
+ * it) and of its font data blocks.
  * @param {string} html
  */
 export function firstScreenFiles(html) {
@@ -49,6 +50,14 @@ export function firstScreenFiles(html) {
     stylesheets: links('stylesheet'),
     inlineStyles: Array.from(
       html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g),
+      (m) => m[1] ?? '',
+    ),
+    inlineModules: Array.from(
+      html.matchAll(/<script type="module">([\s\S]*?)<\/script>/g),
+      (m) => m[1] ?? '',
+    ),
+    fontBlocks: Array.from(
+      html.matchAll(/<script type="font\/woff2"[^>]*>([\s\S]*?)<\/script>/g),
       (m) => m[1] ?? '',
     ),
   };
@@ -114,12 +123,20 @@ export async function measureBundle({ browser, origin, distDir, mapDistDir }) {
   const sum = (/** @type {string[]} */ paths) =>
     paths.reduce((total, path) => total + size(path), 0);
 
-  const { entries, modulepreloads, stylesheets, inlineStyles } = firstScreenFiles(
-    read('index.html').toString('utf8'),
-  );
-  if (entries.length === 0) throw new Error(`${distDir}/index.html has no module entry script`);
+  const { entries, modulepreloads, stylesheets, inlineStyles, inlineModules, fontBlocks } =
+    firstScreenFiles(read('index.html').toString('utf8'));
+  if (entries.length === 0 && inlineModules.length === 0) {
+    throw new Error(`${distDir}/index.html has no module entry script`);
+  }
   const firstJs = [...entries, ...modulepreloads];
-  const firstJsGzip = gz(firstJs);
+  const inlineJsGzip = inlineModules.reduce((total, code) => total + gzipSize(code), 0);
+  const firstJsGzip = gz(firstJs) + inlineJsGzip;
+  const firstJsRaw =
+    sum(firstJs) + inlineModules.reduce((total, code) => total + Buffer.byteLength(code), 0);
+  const fontBytes = fontBlocks.reduce(
+    (total, text) => total + Buffer.from(text.trim(), 'base64').length,
+    0,
+  );
   const files = listFiles(dist);
   const players = files.filter(
     (path) =>
@@ -136,9 +153,9 @@ export async function measureBundle({ browser, origin, distDir, mapDistDir }) {
   /** @type {import('./report.mjs').Row[]} */
   const rows = [
     {
-      figure: 'first-screen JS gzip (entry + modulepreloads)',
+      figure: 'first-screen JS gzip (entry, inline or not, + modulepreloads)',
       target: `≤ ${kb(FIRST_SCREEN_JS_TARGET)}`,
-      measured: `${kb(firstJsGzip)} (${firstJs.length} file${firstJs.length === 1 ? '' : 's'}, ${kb(sum(firstJs))} raw)`,
+      measured: `${kb(firstJsGzip)} (${inlineModules.length} inline, ${firstJs.length} file${firstJs.length === 1 ? '' : 's'}, ${kb(firstJsRaw)} raw)`,
       ratio: `${(firstJsGzip / FIRST_SCREEN_JS_TARGET).toFixed(2)}x target`,
       met: firstJsGzip <= FIRST_SCREEN_JS_TARGET,
     },
@@ -167,6 +184,12 @@ export async function measureBundle({ browser, origin, distDir, mapDistDir }) {
         players.length === 0
           ? 'no chunk with lottie found'
           : `${kb(gz(players))} (${players.join(', ')})`,
+      ratio: '',
+    },
+    {
+      figure: 'first-screen font inside the page (woff2, as base64)',
+      target: '',
+      measured: `${kb(fontBytes)} (${fontBlocks.length} block${fontBlocks.length === 1 ? '' : 's'}, ${kb(gzipSize(fontBlocks.join('')))} of the page's gzip)`,
       ratio: '',
     },
     {
@@ -201,10 +224,30 @@ export async function measureBundle({ browser, origin, distDir, mapDistDir }) {
  */
 export function entryComposition(mapDistDir) {
   const dist = fromRoot(mapDistDir);
-  const { entries } = firstScreenFiles(readFileSync(join(dist, 'index.html'), 'utf8'));
-  return entries.map((entry) => {
+  const { entries, inlineModules } = firstScreenFiles(
+    readFileSync(join(dist, 'index.html'), 'utf8'),
+  );
+  const files = entries.map((entry) => {
     const code = readFileSync(join(dist, entry), 'utf8');
     const map = JSON.parse(readFileSync(join(dist, `${entry}.map`), 'utf8'));
     return { entry, parts: chunkComposition(code, map) };
   });
+  // An inline entry keeps its map under the entry chunk's name; the page's copy differs from
+  // the mapped code only by the few characters of its rewritten import() paths.
+  const maps = listFiles(join(dist, 'assets')).filter((path) =>
+    /^index-[^/]*\.js\.map$/.test(path),
+  );
+  const inline =
+    inlineModules.length === 1 && maps.length === 1
+      ? [
+          {
+            entry: 'index.html (inline)',
+            parts: chunkComposition(
+              inlineModules[0] ?? '',
+              JSON.parse(readFileSync(join(dist, 'assets', maps[0] ?? ''), 'utf8')),
+            ),
+          },
+        ]
+      : [];
+  return [...files, ...inline];
 }

@@ -1,4 +1,5 @@
 import { render, type VNode } from 'preact';
+import { addFirstScreenFaces } from './color/firstScreenFont';
 import { primaryBlue } from './color/palette';
 import { afterFirstHome } from './launch/launchForecast';
 import { MaterialApp } from './platform/MaterialApp';
@@ -60,4 +61,5 @@ function showStorageFailure(host: HTMLElement): void {
 
 // A failure other than the storage one propagates as an unhandled rejection, which the browser
 // reports; it is not caught here.
+addFirstScreenFaces();
 void main();

@@ -1,4 +1,4 @@
-import { fontF_secondryB, fontF_secondryM, fontF_secondryR } from '../color/colors';
+import { fontF_secondryB, fontF_secondryR } from '../color/colors';
 import type { ListModel } from '../models/ListModel';
 import { fontsReady } from '../platform/fontLoading';
 import { readAnswer } from '../services/Api';
@@ -54,8 +54,10 @@ export function takeLaunchForecast(
     else signal.addEventListener('abort', () => launch.abort(signal.reason), { once: true });
   }
   const answer = launch.answer.then(readAnswer);
-  // The fonts are preloaded by the page; their faces are made ready while the answer is read.
-  const fonts = fontsReady([fontF_secondryR, fontF_secondryM, fontF_secondryB], FONT_WAIT_MS);
+  // The page brings the faces of the first screen's fixed texts. The city, shown in the bold
+  // heading and the regular greeting, may need the file of a letter beyond them, fetched
+  // meanwhile.
+  const fonts = fontsReady([fontF_secondryB, fontF_secondryR], FONT_WAIT_MS, city);
   const lists = ListService.instance.listsFrom(answer).then(
     (entries) => fonts.then(() => entries),
     (error: unknown) => fonts.then(() => Promise.reject(error)),

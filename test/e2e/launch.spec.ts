@@ -36,7 +36,7 @@ test("the loading screen shows before the app's script has run", async ({ page, 
   await expect(home.getByRole('button', { name: 'Add city' })).toBeVisible();
   await appHasNotRun(page);
 
-  release();
+  await release();
   await homeLoaded(page);
 });
 
@@ -52,7 +52,7 @@ test.describe('the launch request', () => {
 
     await expect.poll(() => citiesAskedFor(service)).toEqual(['paris']);
     await appHasNotRun(page);
-    release();
+    await release();
     await homeLoaded(page);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('paris');
     // The home screen took that answer: no second request.
@@ -80,7 +80,7 @@ test.describe('the launch request', () => {
     await page.reload({ waitUntil: 'commit' });
     await expect.poll(() => citiesAskedFor(service)).toEqual(['rabat', 'tangier', 'tangier']);
     await appHasNotRun(page);
-    release();
+    await release();
     await homeLoaded(page);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('tangier');
     expect(citiesAskedFor(service)).toEqual(['rabat', 'tangier', 'tangier']);
@@ -141,4 +141,65 @@ test('nothing on the page breaks its Content-Security-Policy', async ({
     await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations),
   ).toEqual([]);
   expect(pageErrors).toEqual([]);
+});
+
+test.describe("the first screen's font comes with the page", () => {
+  const fontFiles = (page: Page) => {
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.endsWith('.woff2'))
+        fetched.push(path.replace(/^.*\/(jost-[a-z-]+?)-[\w-]{8}\.woff2$/, '$1'));
+    });
+    return fetched;
+  };
+  const FACES = [
+    ['CeraPro-Bold', 700, 42],
+    ['CeraPro-Medium', 500, 24],
+    ['CeraPro-Regular', 400, 52],
+  ] as const;
+
+  test('a city in plain letters is drawn in all three weights without fetching a font file', async ({
+    page,
+    service,
+    pageErrors,
+  }) => {
+    service.respondWith({ body: FORECAST });
+    const fetched = fontFiles(page);
+    await seedSavedCity(page, 'Paris');
+    await page.goto('/');
+    await homeLoaded(page);
+    for (const [family, , size] of FACES) {
+      const font = `${size}px "${family}"`;
+      expect(await page.evaluate((f) => document.fonts.check(f, 'Paris 22° – 81%'), font)).toBe(
+        true,
+      );
+    }
+    const loaded = await page.evaluate(() => {
+      const faces: string[] = [];
+      document.fonts.forEach((face) => {
+        if (face.status === 'loaded') faces.push(`${face.family} ${face.weight}`);
+      });
+      return faces;
+    });
+    for (const [family, weight] of FACES) expect(loaded).toContain(`${family} ${weight}`);
+    expect(fetched).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a city with other letters fetches the files of just those letters', async ({
+    page,
+    service,
+  }) => {
+    service.respondWith({ body: FORECAST });
+    const fetched = fontFiles(page);
+    await seedSavedCity(page, 'Zürich');
+    await page.goto('/');
+    await homeLoaded(page);
+    // The city shows in the bold heading and in the regular greeting, never in medium.
+    await expect
+      .poll(() => page.evaluate(() => document.fonts.check('42px "CeraPro-Bold"', 'Zürich')))
+      .toBe(true);
+    expect([...new Set(fetched)].sort()).toEqual(['jost-bold-latin', 'jost-regular-latin']);
+  });
 });

@@ -35,7 +35,7 @@ async function launchWithRequestOut(page: Page, service: FakeWeatherService): Pr
   const release = await holdEntryScript(page);
   await page.goto('/', { waitUntil: 'commit' });
   await expect.poll(() => citiesAskedFor(service)).toEqual(['paris']);
-  release();
+  await release();
   await expect(page.locator('[data-route="MyApp"] [data-route="HomePage"]')).toHaveCount(1);
 }
 
@@ -116,7 +116,7 @@ test.describe('the launch request is the first home request', () => {
     await expect.poll(() => citiesAskedFor(service)).toEqual(['paris']);
     // The app's code is slow to come: most of the time is gone before it runs.
     await page.clock.runFor(DEADLINE_MS - 5_000);
-    release();
+    await release();
     await expect(homeIn(page, 'loading')).toBeVisible();
 
     await page.clock.runFor(5_000 - 1);

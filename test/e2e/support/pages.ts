@@ -35,18 +35,37 @@ export async function openOnline(page: Page): Promise<void> {
   await Promise.all((await warmed).map((response) => response.finished()));
 }
 
-/** The app's entry script, the one file the page loads before the app can run. */
-const ENTRY_SCRIPT = /\/assets\/index-[^/]+\.js$/;
+/** The page's own module script: the app's code, which the built page carries inline. */
+const APP_SCRIPT_TAG = '<script type="module">';
+const HELD_SCRIPT_ID = 'held-app-script';
 
-/** Holds the app's entry script back until the returned function is called. */
-export async function holdEntryScript(page: Page): Promise<() => void> {
-  let release: () => void = () => undefined;
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(ENTRY_SCRIPT, async (route: Route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
+/**
+ * Holds the app's code back on the next load of the page until the returned function is
+ * called: the page arrives with its module script made inert, and releasing runs that same
+ * code (the page's policy allows it by its hash).
+ */
+export async function holdEntryScript(page: Page): Promise<() => Promise<void>> {
+  await page.route(
+    (url) => url.pathname === '/',
+    async (route: Route) => {
+      const response = await route.fetch();
+      const html = await response.text();
+      if (!html.includes(APP_SCRIPT_TAG)) throw new Error('the page has no inline module script');
+      const body = html.replace(
+        APP_SCRIPT_TAG,
+        `<script type="text/x-held-module" id="${HELD_SCRIPT_ID}">`,
+      );
+      await route.fulfill({ response, body });
+    },
+    { times: 1 },
+  );
+  return () =>
+    page.evaluate((id) => {
+      const held = document.getElementById(id);
+      if (held === null) throw new Error('no held script on the page');
+      const script = document.createElement('script');
+      script.type = 'module';
+      script.textContent = held.textContent;
+      document.body.append(script);
+    }, HELD_SCRIPT_ID);
 }

@@ -14,8 +14,11 @@ const WEATHER_HOST = 'weather.example.test:8443';
 
 // Just enough of an app to exercise every kind of file the real one ships.
 const FIXTURE: Record<string, string | Uint8Array> = {
-  'src/main.tsx': "import './main.css';\nimport('./later').then((m) => m.show());\n",
-  'src/later.ts': "export function show(): void {\n  document.title = 'later';\n}\n",
+  'src/main.tsx':
+    "import './main.css';\nimport { stamp } from './shared';\ndocument.title = stamp('main');\nimport('./later').then((m) => m.show());\n",
+  'src/later.ts':
+    "import { stamp } from './shared';\nexport function show(): void {\n  document.title = stamp('later');\n}\n",
+  'src/shared.ts': "export function stamp(text: string): string {\n  return '[' + text + ']';\n}\n",
   'src/main.css':
     "@font-face { font-family: Body; src: url('./body.woff2') format('woff2'); }\nbody { font-family: Body; }\n",
   // Above Vite's 4 KiB inline limit, so it ships as a file rather than a data: URL.
@@ -170,11 +173,38 @@ describe('built page', () => {
     }
   });
 
-  it("sends the forecast request from one inline script, ahead of the app's entry script", () => {
-    const inline = inlineTexts('script');
-    expect(inline).toHaveLength(1);
-    expect(inline[0]).toContain(`"https://${WEATHER_HOST}/data/2.5/forecast?"`);
-    expect(html.indexOf(inline[0] ?? '')).toBeLessThan(html.indexOf('<script type="module"'));
+  it("sends the forecast request from the first script, ahead of the app's code", () => {
+    const [launch, ...rest] = inlineTexts('script');
+    expect(launch).toContain(`"https://${WEATHER_HOST}/data/2.5/forecast?"`);
+    expect(rest).toHaveLength(1);
+    expect(html.indexOf(launch ?? '')).toBeLessThan(html.indexOf('<script type="module"'));
+  });
+
+  it("writes the app's code into the page, after the markup, and fetches no script up front", async () => {
+    expect(html).not.toMatch(/<script[^>]*\ssrc=/);
+    expect(html).not.toMatch(/<link[^>]*rel="modulepreload"/);
+    const module = /<script type="module">([\s\S]*?)<\/script>\s*<\/body>/.exec(html)?.[1];
+    // The shared module's code is in the page, once.
+    expect(module?.match(/[`"]\[/g)).toHaveLength(1);
+    // The later chunk is asked for by its path from the site's root, not relative to the page.
+    const later = shipped.find((file) => /^assets\/later-[\w-]+\.js$/.test(file));
+    expect(module).toContain(`import(\`/${later}\`)`);
+    // It imports the shared code from the entry's file name, which re-exports what the page's
+    // copy of the code hands over: one copy of the shared module, not two.
+    const laterCode = await readFile(join(out, later ?? ''), 'utf8');
+    const entryFile = /from\s*"\.\/(index-[\w-]+\.js)"/.exec(laterCode)?.[1];
+    const stub = await readFile(join(out, 'assets', entryFile ?? ''), 'utf8');
+    const handed = /globalThis\["__appEntryExports"\]=Object\.freeze\(\{(.*)\}\);$/.exec(
+      module ?? '',
+    );
+    const names = (handed?.[1] ?? '')
+      .split(',')
+      .map((pair) => JSON.parse(pair.split(':')[0] ?? ''));
+    expect(names.length).toBeGreaterThan(0);
+    expect(stub).toBe(
+      `const e=globalThis["__appEntryExports"];export const ${names.map((n) => `${n}=e["${n}"]`).join(',')};\n`,
+    );
+    expect(stub).not.toContain('stamp');
   });
 
   it('inlines the stylesheet, leaving no stylesheet to fetch', () => {

@@ -1,0 +1,13 @@
+// The page's data block for the first screen's font, shared by the build that writes it and the
+// app that reads it.
+
+/** The id of the page's `<script type="font/woff2">` block that holds the font, base64-encoded. */
+export const FIRST_SCREEN_FONT_ID = 'first-screen-font';
+
+/** The bytes of a base64 text; throws on anything else. */
+export function decodeBase64(text: string): ArrayBuffer {
+  const binary = atob(text.trim());
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes.buffer;
+}
