@@ -89,7 +89,22 @@ describe('firstScreenFiles', () => {
       modulepreloads: ['assets/vendor-B2.js'],
       stylesheets: ['assets/index-C3.css'],
       inlineStyles: ['body{margin:0}'],
+      inlineModules: [],
+      fontBlocks: [],
     });
+  });
+
+  it('finds an entry the page carries inline and its font data block, not the launch script', () => {
+    const html = `<!doctype html><html><head>
+      <script>fetch('/forecast')</script>
+    </head><body><div id="app"></div>
+      <script type="font/woff2" id="first-screen-font">d09GMg==</script>
+      <script type="module">console.log(1)</script>
+    </body></html>`;
+    const files = firstScreenFiles(html);
+    assert.deepEqual(files.entries, []);
+    assert.deepEqual(files.inlineModules, ['console.log(1)']);
+    assert.deepEqual(files.fontBlocks, ['d09GMg==']);
   });
 });
 

@@ -85,3 +85,19 @@ describe('parseExports', () => {
     expect(() => parseExports(list)).toThrow(/cannot hand over/);
   });
 });
+
+describe("the app's modules", () => {
+  it('export no binding they could assign again, which the stub would copy stale', async () => {
+    const { readdir, readFile } = await import('node:fs/promises');
+    const files = (await readdir('src', { recursive: true })).filter((file) =>
+      /\.(ts|tsx)$/.test(file),
+    );
+    const mutable: string[] = [];
+    for (const file of files) {
+      const text = await readFile(`src/${file}`, 'utf8');
+      if (/^\s*export\s+(let|var)\b/m.test(text)) mutable.push(file);
+    }
+    expect(files.length).toBeGreaterThan(10);
+    expect(mutable).toEqual([]);
+  });
+});
