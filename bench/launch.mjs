@@ -136,8 +136,14 @@ export async function launchOnce(browser, url, network) {
     } finally {
       clearTimeout(timer);
     }
-    const steps = await launchSteps(page);
-    return { ...steps, ...reported };
+    const steps = { ...(await launchSteps(page)), ...reported };
+    // A page that carries its entry code inline fetches the entry's file only later, for the
+    // chunks loaded after the first screen: not a launch step.
+    if (steps.entryAsked !== undefined && steps.entryAsked > steps.filled) {
+      delete steps.entryAsked;
+      delete steps.entryArrived;
+    }
+    return steps;
   } finally {
     await context.close();
   }

@@ -1,7 +1,7 @@
 import { fontF_secondryB, fontF_secondryR } from '../color/colors';
 import type { ListModel } from '../models/ListModel';
 import { fontsReady } from '../platform/fontLoading';
-import { readAnswer } from '../services/Api';
+import { answerOf } from '../services/Api';
 import { ListService } from '../services/ListService';
 import { LAUNCH_GLOBAL, type LaunchForecast } from './launchRequest';
 
@@ -53,7 +53,9 @@ export function takeLaunchForecast(
     if (signal.aborted) launch.abort(signal.reason);
     else signal.addEventListener('abort', () => launch.abort(signal.reason), { once: true });
   }
-  const answer = launch.answer.then(readAnswer);
+  const answer = Promise.all([launch.answer, launch.body]).then(([response, body]) =>
+    answerOf(response, body),
+  );
   // The page brings the faces of the first screen's fixed texts. The city, shown in the bold
   // heading and the regular greeting, may need the file of a letter beyond them, fetched
   // meanwhile.

@@ -2,6 +2,7 @@
 // app's own code has even been fetched. The build inlines `sendLaunchRequest` into index.html
 // (see launchScript); it must therefore use nothing but browser globals and its arguments.
 
+import type { CappedBody } from '../services/cappedBody.ts';
 import { CITY_KEY } from '../view/save.ts';
 
 /** The saved city's localStorage key, as the browser build's preference store writes it. */
@@ -15,6 +16,11 @@ export interface LaunchForecast {
   readonly sentAt: number;
   /** The answer once its headers are in, or the transport's error. */
   readonly answer: Promise<Response>;
+  /**
+   * Its body, read under the client's cap as soon as it comes in, so that it is there by the
+   * time the app's code runs; rejects as `answer` does, or when the read fails.
+   */
+  readonly body: Promise<CappedBody>;
   /** Ends the request, body included; `answer` then rejects with `reason`. */
   abort(reason?: unknown): void;
 }
@@ -24,7 +30,8 @@ export const LAUNCH_GLOBAL = '__launchForecast';
 
 /**
  * Reads the saved city (`fallbackCity` when none is stored) and sends its forecast request,
- * `prefix` + "q=" + city + `suffix`, leaving it under `window[LAUNCH_GLOBAL]`. Sends nothing in
+ * `prefix` + "q=" + city + `suffix`, leaving it under `window[LAUNCH_GLOBAL]`, its body read by
+ * `readBody` (the client's readCappedBytes) under `maxBodyBytes`. Sends nothing in
  * the native shell, whose preferences live in a plugin that is not loaded yet, when storage
  * cannot be read, or for a city the encoding below cannot write (a lone surrogate): the home
  * screen then asks the usual way. The query encoding is the app's: unreserved characters stay,
@@ -36,6 +43,8 @@ export function sendLaunchRequest(
   storageKey: string,
   fallbackCity: string,
   globalName: string,
+  readBody: (response: Response, maxBytes: number) => Promise<CappedBody>,
+  maxBodyBytes: number,
 ): void {
   const w = window as unknown as Record<string, unknown> & {
     Capacitor?: { isNativePlatform?: () => boolean };
@@ -57,17 +66,19 @@ export function sendLaunchRequest(
   }
   const controller = new AbortController();
   const sentAt = performance.now();
-  // The app reads the body itself, under the same size cap as every answer.
   const answer = fetch(prefix + query + suffix, {
     headers: { Accept: 'application/json' },
     signal: controller.signal,
   });
+  const body = answer.then((response) => readBody(response, maxBodyBytes));
   // The home screen that takes the answer reports its failure; until then it is not unhandled.
   answer.catch(() => undefined);
+  body.catch(() => undefined);
   w[globalName] = {
     city,
     sentAt,
     answer,
+    body,
     abort: (reason?: unknown) => controller.abort(reason),
   } satisfies LaunchForecast;
 }

@@ -1,12 +1,9 @@
 import { decodeBody } from './bodyText';
+import { type CappedBody, MAX_BODY_BYTES, readCappedBytes } from './cappedBody';
 import { readSettings, type WeatherSettings } from './settings';
 import { encodePath, encodeQuery, isValidAuthority } from './uriEncoding';
 
-/**
- * The largest answer body the client reads. A real forecast is some 16 KB; a body past this is
- * refused before it is read whole, so a huge answer costs neither memory nor a long parse.
- */
-export const MAX_BODY_BYTES = 1024 * 1024;
+export { MAX_BODY_BYTES };
 
 /** An answer whose body is longer than MAX_BODY_BYTES; the rest of it was never read. */
 export class BodyTooLargeError extends Error {
@@ -90,52 +87,22 @@ export class Api {
 }
 
 /**
- * The whole of an answer whose headers are in, as httpGet gives it: the body read under the
- * MAX_BODY_BYTES cap (a BodyTooLargeError beyond it) and decoded by its charset.
+ * The answer of `response`: its body read under the MAX_BODY_BYTES cap (a BodyTooLargeError
+ * beyond it) and decoded by its charset.
  */
 export async function readAnswer(response: Response): Promise<ApiResponse> {
-  const bytes = await readCappedBody(response);
+  return answerOf(response, await readCappedBytes(response, MAX_BODY_BYTES));
+}
+
+/** The answer of `response` once its body was read under the cap (by readCappedBytes). */
+export function answerOf(response: Response, body: CappedBody): ApiResponse {
+  if ('overCap' in body) throw new BodyTooLargeError(response.status, body.overCap);
   return {
     status: response.status,
     headers: response.headers,
-    bytes,
-    text: decodeBody(bytes, response.headers.get('content-type')),
+    bytes: body.bytes,
+    text: decodeBody(body.bytes, response.headers.get('content-type')),
   };
-}
-
-/**
- * The body's bytes, refusing a declared length over the cap before reading any, and counting
- * while streaming, since the length may be missing or the body compressed.
- */
-async function readCappedBody(response: Response): Promise<Uint8Array> {
-  const declared = Number(response.headers.get('content-length') ?? Number.NaN);
-  const body = response.body;
-  if (declared > MAX_BODY_BYTES) {
-    void body?.cancel().catch(() => undefined);
-    throw new BodyTooLargeError(response.status, `Content-Length ${declared}`);
-  }
-  if (body === null) return new Uint8Array(0);
-  const reader = body.getReader();
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    length += value.byteLength;
-    if (length > MAX_BODY_BYTES) {
-      void reader.cancel().catch(() => undefined);
-      throw new BodyTooLargeError(response.status, `${length} bytes read so far`);
-    }
-    chunks.push(value);
-  }
-  if (chunks.length === 1) return chunks[0];
-  const bytes = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return bytes;
 }
 
 function parsesAsUrl(uri: string): boolean {
