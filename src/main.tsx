@@ -32,9 +32,6 @@ export async function main(host: HTMLElement = appHost()): Promise<void> {
     return;
   }
   Save.prefs = prefs;
-  // The first render in a task of its own: the page's parsing, the app's code and the first
-  // render in one task would hold the main thread the longest of the whole launch.
-  await nextTask();
   // The loading screen written in index.html gives way to the app's own, in the same frame.
   host.replaceChildren();
   render(<MaterialApp locale="en-US" home={{ name: 'MyApp', build: () => <MyApp /> }} />, host);
@@ -43,12 +40,6 @@ export async function main(host: HTMLElement = appHost()): Promise<void> {
     registerServiceWorker();
     loadNewCity().catch(() => undefined);
   });
-}
-
-function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (scheduler?.yield) return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve));
 }
 
 function appHost(): HTMLElement {
