@@ -16,7 +16,7 @@ import firstScreen from './fonts/first-screen.json';
 import fontUrl from './fonts/jost-first-screen.woff2?url';
 
 /** The characters the first screen's face covers, as a CSS unicode-range. */
-export const FIRST_SCREEN_UNICODE_RANGE: string = firstScreen.unicodeRange;
+const FIRST_SCREEN_UNICODE_RANGE: string = firstScreen.unicodeRange;
 
 const FAMILIES: readonly FontFamily[] = [fontF_secondryR, fontF_secondryM, fontF_secondryB];
 
