@@ -1,5 +1,5 @@
 // Copies the app's self-hosted fonts out of @fontsource/jost: the latin and latin-ext woff2
-// subsets of weights 400, 500 and 700, next to src/color/fonts.css, which declares them under
+// subsets of weights 400, 500 and 700, next to src/color/latinFaces.ts, which declares them under
 // the app's font names. Vite then bundles each file as its own fingerprinted, cacheable asset.
 // Jost's OFL licence goes next to them and into public/, so it ships with every build.
 //

@@ -1,13 +1,13 @@
 import { render, type VNode } from 'preact';
-import { addFirstScreenFaces } from './color/firstScreenFont';
+import { addFirstScreenFaces, firstScreenFontCovers } from './color/firstScreenFont';
+import { addLatinFaces } from './color/latinFaces';
 import { primaryBlue } from './color/palette';
 import { afterFirstHome } from './launch/launchForecast';
 import { MaterialApp } from './platform/MaterialApp';
 import { openPreferenceStore, type PreferenceStore } from './platform/preferences';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { homeRoute, loadNewCity } from './view/routes';
-import { Save } from './view/save';
-import './color/fonts.css';
+import { readSavedCity, Save } from './view/save';
 
 /** Shown instead of the app when its storage cannot be opened: without it no city can be kept. */
 export const STORAGE_FAILURE_TEXT =
@@ -32,11 +32,14 @@ export async function main(host: HTMLElement = appHost()): Promise<void> {
     return;
   }
   Save.prefs = prefs;
+  // The first home shows the saved city, which may have letters beyond the page's own face.
+  if (!firstScreenFontCovers(readSavedCity(prefs))) addLatinFaces();
   // The loading screen written in index.html gives way to the app's own, in the same frame.
   host.replaceChildren();
   render(<MaterialApp locale="en-US" home={{ name: 'MyApp', build: () => <MyApp /> }} />, host);
   // Nothing the first screen needs: only once it shows its forecast.
   void afterFirstHome().then(() => {
+    addLatinFaces();
     registerServiceWorker();
     loadNewCity().catch(() => undefined);
   });

@@ -1,6 +1,6 @@
-// The app's font names. fonts.css maps each to one weight of Jost, so a family name alone picks
-// the weight; fontWeight gives the matching CSS weight so the browser neither synthesises a
-// bolder face nor falls back to a system font of the wrong weight.
+// The app's font names. firstScreenFont.ts and latinFaces.ts map each to one weight of Jost, so
+// a family name alone picks the weight; fontWeight gives the matching CSS weight so the browser
+// neither synthesises a bolder face nor falls back to a system font of the wrong weight.
 
 /** Family for regular text (Jost 400). */
 export const fontF_secondryR = 'CeraPro-Regular';
@@ -14,7 +14,7 @@ export const fontF_secondryM = 'CeraPro-Medium';
 /** One of the app's font families. */
 export type FontFamily = typeof fontF_secondryR | typeof fontF_secondryB | typeof fontF_secondryM;
 
-/** CSS font-weight each family is declared with in fonts.css. */
+/** CSS font-weight each family is declared with. */
 export const fontWeight: Readonly<Record<FontFamily, number>> = Object.freeze({
   [fontF_secondryR]: 400,
   [fontF_secondryM]: 500,

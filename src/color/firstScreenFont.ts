@@ -2,7 +2,8 @@
 // fonts/first-screen.json and to weights 400–700, one file for all three families. The build
 // writes it into the page as a base64 data block, so it arrives with the page and is ready
 // before the first layout; without the block (dev server, a page saved without it) the faces
-// load it from its file instead. Other characters come from the per-weight files of fonts.css.
+// load it from its file instead. Other characters come from the per-weight files of
+// latinFaces.ts.
 
 import {
   type FontFamily,
@@ -17,6 +18,24 @@ import fontUrl from './fonts/jost-first-screen.woff2?url';
 
 /** The characters the first screen's face covers, as a CSS unicode-range. */
 const FIRST_SCREEN_UNICODE_RANGE: string = firstScreen.unicodeRange;
+
+/** The same range as [first, last] code point pairs. */
+const FIRST_SCREEN_CODE_POINTS: readonly (readonly [number, number])[] =
+  FIRST_SCREEN_UNICODE_RANGE.split(',').map((part) => {
+    const [first = '', last = first] = part.trim().replace(/^U\+/i, '').split('-');
+    return [Number.parseInt(first, 16), Number.parseInt(last, 16)] as const;
+  });
+
+/** Whether the first screen's face has every character of `text`. */
+export function firstScreenFontCovers(text: string): boolean {
+  for (const char of text) {
+    const code = char.codePointAt(0) ?? 0;
+    if (!FIRST_SCREEN_CODE_POINTS.some(([first, last]) => code >= first && code <= last)) {
+      return false;
+    }
+  }
+  return true;
+}
 
 const FAMILIES: readonly FontFamily[] = [fontF_secondryR, fontF_secondryM, fontF_secondryB];
 

@@ -1,4 +1,5 @@
 import { type ComponentType, h } from 'preact';
+import { addLatinFaces } from '../color/latinFaces';
 import { white } from '../color/palette';
 import type { Route, RouteName } from '../platform/routeStack';
 import { StatusBarColor } from '../platform/StatusBarColor';
@@ -24,7 +25,11 @@ export function savedCityHomeRoute(cityWrite: Promise<boolean>): Route {
 }
 
 const newCity = lazyScreen(
-  () => import('./newCity'),
+  () => {
+    // Where any letter may be typed.
+    addLatinFaces();
+    return import('./newCity');
+  },
   (module) => module.NewCity,
   'add-city screen',
 );

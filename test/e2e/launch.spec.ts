@@ -167,8 +167,37 @@ test.describe("the first screen's font comes with the page", () => {
     service.respondWith({ body: FORECAST });
     const fetched = fontFiles(page);
     await seedSavedCity(page, 'Paris');
+    // The faces of the document when the filled home enters it: a face still to be fetched
+    // would cost the first layout a system font for each family, size and weight.
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (document.querySelector('[data-home-state="loaded"]') === null) return;
+        seen.disconnect();
+        let faces = 0;
+        document.fonts.forEach(() => {
+          faces++;
+        });
+        Object.assign(window, { facesAtFirstHome: faces });
+      });
+      seen.observe(document, { subtree: true, childList: true, attributes: true });
+    });
     await page.goto('/');
     await homeLoaded(page);
+    expect(
+      await page.evaluate(() => (window as { facesAtFirstHome?: number }).facesAtFirstHome),
+    ).toBe(3);
+    // The other letters' faces follow, for the screens where any letter may show.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          let faces = 0;
+          document.fonts.forEach(() => {
+            faces++;
+          });
+          return faces;
+        }),
+      )
+      .toBe(9);
     for (const [family, , size] of FACES) {
       const font = `${size}px "${family}"`;
       expect(await page.evaluate((f) => document.fonts.check(f, 'Paris 22° – 81%'), font)).toBe(

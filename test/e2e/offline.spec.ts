@@ -51,20 +51,20 @@ function precachedPaths(page: Page): Promise<string[]> {
   });
 }
 
-/** Paths of the font files the page's stylesheets declare, resolved as the browser does. */
-function declaredFontPaths(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Array.from(document.styleSheets).flatMap((sheet) =>
-      Array.from(sheet.cssRules)
-        .filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule)
-        .flatMap((rule) =>
-          Array.from(
-            rule.style.getPropertyValue('src').matchAll(/url\("?([^")]+)"?\)/g),
-            (match) => new URL(match[1], sheet.href ?? document.baseURI).pathname,
-          ),
-        ),
-    ),
-  );
+/**
+ * Paths of the font files the page fetches once text of every range it covers is asked for in
+ * each of the app's three families: the per-weight latin and latin-ext files.
+ */
+function fetchedFontPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    for (const family of ['CeraPro-Regular', 'CeraPro-Medium', 'CeraPro-Bold']) {
+      await document.fonts.load(`16px "${family}"`, 'ü Ł');
+    }
+    return performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => path.endsWith('.woff2'));
+  });
 }
 
 /** Records the page's CSP violations from the first script on, on every load of the tab. */
@@ -108,8 +108,8 @@ test.describe('the first visit installs the app', () => {
     expect(paths.filter((path) => /^\/assets\/lottie_light-[\w-]+\.js$/.test(path))).toHaveLength(
       1,
     );
-    const fonts = await declaredFontPaths(page);
-    expect(fonts.length).toBeGreaterThan(0);
+    const fonts = await fetchedFontPaths(page);
+    expect(fonts).toHaveLength(6);
     expect(paths).toEqual(expect.arrayContaining(fonts));
   });
 
