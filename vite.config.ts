@@ -2,10 +2,11 @@
 // vite/client types import.meta.env, which the imported weather settings module reads.
 /// <reference types="vite/client" />
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { FIRST_SCREEN_FONT_ID } from './src/color/fontBlock.ts';
+import { FIRST_SCREEN_FONT_ID, firstScreenFacesScript } from './src/color/fontBlock.ts';
 import { inlineEntry } from './src/launch/inlineEntry.ts';
 import { launchScript } from './src/launch/launchScript.ts';
 import { readSettings, type WeatherSettings } from './src/services/settings.ts';
@@ -51,13 +52,20 @@ const ENTRY_SCRIPT = /\s*<script type="module" crossorigin src="\/(assets\/[^"]+
 const BODY_END = /<\/body>/;
 // The first screen's font (src/color/firstScreenFont.ts), written into the page.
 const FIRST_SCREEN_FONT = /\/jost-first-screen\.woff2$/;
+const FIRST_SCREEN_RANGE: string = JSON.parse(
+  readFileSync(new URL('./src/color/fonts/first-screen.json', import.meta.url), 'utf8'),
+).unicodeRange;
+// The loading screen's hidden text in each face and size of the first screen: the font goes
+// before it, so no layout ever sees that text without its faces.
+const FONT_WARMUP = /<div class="font-warmup"/;
 
 const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
 /**
  * The launch page, everything in the order the browser needs it: the CSP, then the script that
  * sends the forecast request and the styles inline, then the loading screen written in
- * index.html, the first screen's font and the app's own code, so that the request leaves
+ * index.html, the first screen's font with the script that makes faces of it, and the app's
+ * own code, so that the request leaves
  * first, the loading screen paints from the HTML alone and nothing more is fetched before the
  * first screen can show. The policy is a <meta> tag, which governs only what comes after it,
  * hence right after the charset. Build only for all but the launch script: the dev server
@@ -112,11 +120,12 @@ function launchPage(settings: WeatherSettings): Plugin {
         );
         if (font?.type === 'asset') {
           const fontData = Buffer.from(font.source).toString('base64');
-          page = page.replace(
-            BODY_END,
-            () =>
-              `<script type="font/woff2" id="${FIRST_SCREEN_FONT_ID}">${fontData}</script>\n  </body>`,
-          );
+          const fontTags =
+            `<script type="font/woff2" id="${FIRST_SCREEN_FONT_ID}">${fontData}</script>\n    ` +
+            `<script>${firstScreenFacesScript(FIRST_SCREEN_RANGE)}</script>\n    `;
+          page = FONT_WARMUP.test(page)
+            ? page.replace(FONT_WARMUP, (warmup) => `${fontTags}${warmup}`)
+            : page.replace(BODY_END, () => `${fontTags}</body>`);
         }
 
         // The entry's code goes after the loading screen's markup, so that the markup arrives

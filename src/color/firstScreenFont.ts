@@ -1,18 +1,17 @@
 // The first screen's font: Jost's variable font, cut down to the characters of
 // fonts/first-screen.json and to weights 400–700, one file for all three families. The build
-// writes it into the page as a base64 data block, so it arrives with the page and is ready
-// before the first layout; without the block (dev server, a page saved without it) the faces
-// load it from its file instead. Other characters come from the per-weight files of
+// writes it into the page as a base64 data block, with a script that makes faces of it before
+// the first layout (fontBlock.ts); without the block (dev server, a page saved without it) the
+// faces load it from its file instead. Other characters come from the per-weight files of
 // latinFaces.ts.
 
 import {
-  type FontFamily,
-  fontF_secondryB,
-  fontF_secondryM,
-  fontF_secondryR,
-  fontWeight,
-} from './colors';
-import { decodeBase64, FIRST_SCREEN_FONT_ID } from './fontBlock';
+  addFacesFromBlock,
+  decodeBase64,
+  FIRST_SCREEN_FACES,
+  FIRST_SCREEN_FACES_GLOBAL,
+  FIRST_SCREEN_FONT_ID,
+} from './fontBlock';
 import firstScreen from './fonts/first-screen.json';
 import fontUrl from './fonts/jost-first-screen.woff2?url';
 
@@ -37,33 +36,36 @@ export function firstScreenFontCovers(text: string): boolean {
   return true;
 }
 
-const FAMILIES: readonly FontFamily[] = [fontF_secondryR, fontF_secondryM, fontF_secondryB];
-
 /**
- * Adds the first screen's face of each of the app's three families to `doc`'s fonts, from the
- * page's data block when there is one (then removed, its text no longer needed), else from the
- * font's file. A font that cannot be read leaves the families to the per-weight files.
+ * Makes sure `doc`'s fonts have the first screen's face of each of the app's three families.
+ * The page's own script has normally added them from its data block while the page was parsed;
+ * otherwise they come from that block now or, without one (dev server, a page saved without
+ * it), from the font's file. A font that cannot be read leaves the families to the per-weight
+ * files.
  */
 export function addFirstScreenFaces(doc: Document = document): void {
+  if ((globalThis as Record<string, unknown>)[FIRST_SCREEN_FACES_GLOBAL] === true) return;
   if (doc.fonts === undefined || typeof FontFace === 'undefined') return;
-  const block = doc.getElementById(FIRST_SCREEN_FONT_ID);
-  let source: ArrayBuffer | string = `url("${fontUrl}") format("woff2")`;
-  try {
-    if (block?.textContent) source = decodeBase64(block.textContent);
-  } catch {
-    // Not base64: the file it is, then.
-  }
-  block?.remove();
-  for (const family of FAMILIES) {
-    const face = new FontFace(family, source, {
-      weight: String(fontWeight[family]),
+  const fromBlock = addFacesFromBlock(
+    FIRST_SCREEN_FONT_ID,
+    FIRST_SCREEN_FACES,
+    FIRST_SCREEN_UNICODE_RANGE,
+    decodeBase64,
+    FIRST_SCREEN_FACES_GLOBAL,
+    doc,
+  );
+  if (fromBlock) return;
+  // A block that is not base64 is of no use.
+  doc.getElementById(FIRST_SCREEN_FONT_ID)?.remove();
+  for (const [family, weight] of FIRST_SCREEN_FACES) {
+    const face = new FontFace(family, `url("${fontUrl}") format("woff2")`, {
+      weight: String(weight),
       style: 'normal',
       display: 'swap',
       unicodeRange: FIRST_SCREEN_UNICODE_RANGE,
     });
-    // A broken font only means the other faces serve; it is no error of the page.
     face.loaded.catch(() => undefined);
     doc.fonts.add(face);
-    if (typeof source === 'string') face.load().catch(() => undefined);
+    face.load().catch(() => undefined);
   }
 }

@@ -35,6 +35,18 @@ test("the loading screen shows before the app's script has run", async ({ page, 
   await expect(home.getByRole('progressbar')).toHaveCount(3);
   await expect(home.getByRole('button', { name: 'Add city' })).toBeVisible();
   await appHasNotRun(page);
+  // Its font is made into faces by the page itself, before anything is laid out with it.
+  const faces = await page.evaluate(() => {
+    const loaded: string[] = [];
+    document.fonts.forEach((face) => {
+      if (face.status === 'loaded') loaded.push(`${face.family} ${face.weight}`);
+    });
+    return { loaded, block: document.getElementById('first-screen-font') !== null };
+  });
+  expect(faces).toEqual({
+    loaded: ['CeraPro-Regular 400', 'CeraPro-Medium 500', 'CeraPro-Bold 700'],
+    block: false,
+  });
 
   await release();
   await homeLoaded(page);

@@ -15,7 +15,7 @@ const WEATHER_HOST = 'weather.example.test:8443';
 // Just enough of an app to exercise every kind of file the real one ships.
 const FIXTURE: Record<string, string | Uint8Array> = {
   'src/main.tsx':
-    "import './main.css';\nimport { stamp } from './shared';\ndocument.title = stamp('main');\nimport('./later').then((m) => m.show());\n",
+    "import './main.css';\nimport font from './fonts/jost-first-screen.woff2?url';\nimport { stamp } from './shared';\ndocument.title = stamp('main' + font);\nimport('./later').then((m) => m.show());\n",
   'src/later.ts':
     "import { stamp } from './shared';\nexport function show(): void {\n  document.title = stamp('later');\n}\n",
   'src/shared.ts': "export function stamp(text: string): string {\n  return '[' + text + ']';\n}\n",
@@ -23,6 +23,8 @@ const FIXTURE: Record<string, string | Uint8Array> = {
     "@font-face { font-family: Body; src: url('./body.woff2') format('woff2'); }\nbody { font-family: Body; }\n",
   // Above Vite's 4 KiB inline limit, so it ships as a file rather than a data: URL.
   'src/body.woff2': new Uint8Array(6000).fill(7),
+  // The first screen's font, which the page carries as base64.
+  'src/fonts/jost-first-screen.woff2': new Uint8Array(5000).fill(9),
   'public/favicon.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
   'public/assets/app-icons/icon-192.png': 'icon-192',
   'public/assets/app-icons/icon-512.png': 'icon-512',
@@ -126,6 +128,14 @@ function inlineTexts(element: 'script' | 'style'): string[] {
   return Array.from(html.matchAll(pattern), (match) => match[1] ?? '');
 }
 
+/** The inline scripts the browser runs: classic and module ones, not data blocks. */
+function runScripts(): string[] {
+  return Array.from(
+    html.matchAll(/<script(?:\s+type="module")?>([\s\S]*?)<\/script>/g),
+    (match) => match[1] ?? '',
+  );
+}
+
 function cspHash(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
@@ -156,7 +166,7 @@ afterAll(async () => {
 describe('built page', () => {
   it('carries the Content-Security-Policy, allowing requests to the weather host and the inline code by hash', () => {
     const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html);
-    const scripts = inlineTexts('script').map(cspHash).join(' ');
+    const scripts = runScripts().map(cspHash).join(' ');
     const styles = inlineTexts('style').map(cspHash).join(' ');
     expect(meta?.[1].replaceAll('&#39;', "'")).toBe(
       `default-src 'self'; script-src 'self' ${scripts}; style-src 'self' ${styles}; ` +
@@ -174,10 +184,27 @@ describe('built page', () => {
   });
 
   it("sends the forecast request from the first script, ahead of the app's code", () => {
-    const [launch, ...rest] = inlineTexts('script');
+    const [launch, ...rest] = runScripts();
     expect(launch).toContain(`"https://${WEATHER_HOST}/data/2.5/forecast?"`);
-    expect(rest).toHaveLength(1);
+    expect(rest).toHaveLength(2);
     expect(html.indexOf(launch ?? '')).toBeLessThan(html.indexOf('<script type="module"'));
+  });
+
+  it("carries the first screen's font, made into faces before the loading screen's hidden text", () => {
+    const block = /<script type="font\/woff2" id="first-screen-font">([^<]*)<\/script>/.exec(
+      html,
+    )?.[1];
+    const [, faces] = runScripts();
+    expect(html.indexOf(block ?? '')).toBeLessThan(html.indexOf(faces ?? ''));
+    expect(Buffer.from(block ?? '', 'base64')).toEqual(Buffer.alloc(5000, 9));
+    expect(faces).toMatch(/^\(function addFacesFromBlock\(/);
+    expect(faces).toContain(
+      '"first-screen-font",[["CeraPro-Regular",400],["CeraPro-Medium",500],["CeraPro-Bold",700]]',
+    );
+    const warmup = html.indexOf('<div class="font-warmup"');
+    expect(html.indexOf(faces ?? '')).toBeGreaterThan(html.indexOf('<div id="app">'));
+    expect(html.indexOf(faces ?? '')).toBeLessThan(warmup);
+    expect(warmup).toBeLessThan(html.indexOf('<script type="module"'));
   });
 
   it("writes the app's code into the page, after the markup, and fetches no script up front", async () => {
@@ -246,9 +273,9 @@ describe('service worker', () => {
     const appFiles = shipped.filter((file) => !/^(sw|workbox-[\w-]+)\.js$/.test(file));
     expect(new Set(urls).size).toBe(urls.length);
     expect([...urls].sort()).toEqual([...appFiles].sort());
-    // The lazily loaded chunk and the font really are among them.
+    // The lazily loaded chunk and the fonts really are among them.
     expect(urls.filter((url) => /^assets\/later-.+\.js$/.test(url))).toHaveLength(1);
-    expect(urls.filter((url) => url.endsWith('.woff2'))).toHaveLength(1);
+    expect(urls.filter((url) => url.endsWith('.woff2'))).toHaveLength(2);
   });
 
   it('keys the file whose name has a space by the URL the page requests', () => {
