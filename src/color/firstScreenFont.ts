@@ -37,6 +37,17 @@ export function firstScreenFontCovers(text: string): boolean {
 }
 
 /**
+ * Whether `text` can be drawn at once in the first screen's faces: the page made them from its
+ * own block, so they are loaded, and they have each of its characters.
+ */
+export function firstScreenFontReadyFor(text: string): boolean {
+  return (
+    (globalThis as Record<string, unknown>)[FIRST_SCREEN_FACES_GLOBAL] === true &&
+    firstScreenFontCovers(text)
+  );
+}
+
+/**
  * Makes sure `doc`'s fonts have the first screen's face of each of the app's three families.
  * The page's own script has normally added them from its data block while the page was parsed;
  * otherwise they come from that block now or, without one (dev server, a page saved without

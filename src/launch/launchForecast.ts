@@ -1,4 +1,5 @@
 import { fontF_secondryB, fontF_secondryR } from '../color/colors';
+import { firstScreenFontReadyFor } from '../color/firstScreenFont';
 import type { ListModel } from '../models/ListModel';
 import { fontsReady } from '../platform/fontLoading';
 import { answerOf } from '../services/Api';
@@ -58,8 +59,10 @@ export function takeLaunchForecast(
   );
   // The page brings the faces of the first screen's fixed texts. The city, shown in the bold
   // heading and the regular greeting, may need the file of a letter beyond them, fetched
-  // meanwhile.
-  const fonts = fontsReady([fontF_secondryB, fontF_secondryR], FONT_WAIT_MS, city);
+  // meanwhile; asking the font set costs a millisecond even when there is nothing to wait for.
+  const fonts = firstScreenFontReadyFor(city)
+    ? Promise.resolve()
+    : fontsReady([fontF_secondryB, fontF_secondryR], FONT_WAIT_MS, city);
   const lists = ListService.instance.listsFrom(answer).then(
     (entries) => fonts.then(() => entries),
     (error: unknown) => fonts.then(() => Promise.reject(error)),
