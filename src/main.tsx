@@ -1,6 +1,9 @@
 import { render, type VNode } from 'preact';
-import { addFirstScreenFaces, firstScreenFontCovers } from './color/firstScreenFont';
-import { addLatinFaces } from './color/latinFaces';
+import {
+  addFirstScreenFaces,
+  firstScreenFontCovers,
+  loadLatinFaces,
+} from './color/firstScreenFont';
 import { primaryBlue } from './color/palette';
 import { afterFirstHome } from './launch/launchForecast';
 import { MaterialApp } from './platform/MaterialApp';
@@ -33,13 +36,13 @@ export async function main(host: HTMLElement = appHost()): Promise<void> {
   }
   Save.prefs = prefs;
   // The first home shows the saved city, which may have letters beyond the page's own face.
-  if (!firstScreenFontCovers(readSavedCity(prefs))) addLatinFaces();
+  if (!firstScreenFontCovers(readSavedCity(prefs))) await loadLatinFaces();
   // The loading screen written in index.html gives way to the app's own, in the same frame.
   host.replaceChildren();
   render(<MaterialApp locale="en-US" home={{ name: 'MyApp', build: () => <MyApp /> }} />, host);
   // Nothing the first screen needs: only once it shows its forecast.
   void afterFirstHome().then(() => {
-    addLatinFaces();
+    void loadLatinFaces();
     registerServiceWorker();
     loadNewCity().catch(() => undefined);
   });

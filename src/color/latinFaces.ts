@@ -7,6 +7,7 @@
 // setting one up for each family, size and weight costs a synchronous round trip to the browser
 // process, some 8 ms on the first screen, which shows none of those characters.
 
+import { fontsReady } from '../platform/fontLoading';
 import {
   type FontFamily,
   fontF_secondryB,
@@ -65,4 +66,12 @@ export function addLatinFaces(doc: Document = document): void {
     face.loaded.catch(() => undefined);
     doc.fonts.add(face);
   }
+}
+
+/**
+ * Resolves once the faces that draw `city` in the home's bold heading and regular greeting are
+ * loaded, or after `atMostMs`; never rejects.
+ */
+export function cityFacesReady(city: string, atMostMs: number): Promise<void> {
+  return fontsReady([fontF_secondryB, fontF_secondryR], atMostMs, city);
 }

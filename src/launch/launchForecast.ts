@@ -1,7 +1,5 @@
-import { fontF_secondryB, fontF_secondryR } from '../color/colors';
 import { firstScreenFontReadyFor } from '../color/firstScreenFont';
 import type { ListModel } from '../models/ListModel';
-import { fontsReady } from '../platform/fontLoading';
 import { answerOf } from '../services/Api';
 import { ListService } from '../services/ListService';
 import { LAUNCH_GLOBAL, type LaunchForecast } from './launchRequest';
@@ -62,7 +60,10 @@ export function takeLaunchForecast(
   // meanwhile; asking the font set costs a millisecond even when there is nothing to wait for.
   const fonts = firstScreenFontReadyFor(city)
     ? Promise.resolve()
-    : fontsReady([fontF_secondryB, fontF_secondryR], FONT_WAIT_MS, city);
+    : import('../color/latinFaces').then(
+        (faces) => faces.cityFacesReady(city, FONT_WAIT_MS),
+        () => undefined,
+      );
   const lists = ListService.instance.listsFrom(answer).then(
     (entries) => fonts.then(() => entries),
     (error: unknown) => fonts.then(() => Promise.reject(error)),

@@ -1,5 +1,5 @@
 import { type ComponentType, h } from 'preact';
-import { addLatinFaces } from '../color/latinFaces';
+import { loadLatinFaces } from '../color/firstScreenFont';
 import { white } from '../color/palette';
 import type { Route, RouteName } from '../platform/routeStack';
 import { StatusBarColor } from '../platform/StatusBarColor';
@@ -27,7 +27,7 @@ export function savedCityHomeRoute(cityWrite: Promise<boolean>): Route {
 const newCity = lazyScreen(
   () => {
     // Where any letter may be typed.
-    addLatinFaces();
+    void loadLatinFaces();
     return import('./newCity');
   },
   (module) => module.NewCity,
