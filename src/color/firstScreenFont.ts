@@ -12,7 +12,7 @@ import fontUrl from './fonts/jost-first-screen.woff2?url';
 /** The characters the first screen's face covers, as a CSS unicode-range. */
 const FIRST_SCREEN_UNICODE_RANGE: string = firstScreen.unicodeRange;
 
-/** Text made only of the range's characters: "U+0020-007E, U+00A0" becomes [\u{0020}-\u{007E}\u{00A0}]. */
+/** Text of the range's characters only; "U+0020-007E, U+00A0" reads [\u{0020}-\u{007E}\u{00A0}]. */
 const FIRST_SCREEN_TEXT = new RegExp(
   `^[${FIRST_SCREEN_UNICODE_RANGE.replace(/(?:U\+)?([0-9A-F]+)/gi, '\\u{$1}').replace(/[,\s]/g, '')}]*$`,
   'u',

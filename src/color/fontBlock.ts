@@ -1,8 +1,8 @@
 // The page's data block for the first screen's font, and the small script that turns it into
-// faces while the page is still being parsed: shared by the build that writes both and the app
-// that falls back on them. The faces must exist before the browser first lays out the page's
-// text, since text laid out without its family's faces takes a system font, whose set-up per
-// family, size and weight is a synchronous call to the browser process.
+// faces while the page is still being parsed: the build writes both, the app reads what the
+// script did. The faces must exist before the browser first lays out the page's text, since
+// text laid out without its family's faces takes a system font, whose set-up per family, size
+// and weight is a synchronous call to the browser process.
 import {
   type FontFamily,
   fontF_secondryB,
