@@ -34,11 +34,11 @@ export function decodeBase64(text: string): ArrayBuffer {
 }
 
 /**
- * Adds one face per `[family, weight]` over `unicodeRange` from the base64 font of `doc`'s block
- * `blockId`, which is then removed, and sets `globalThis[doneGlobal]`; returns whether it did.
- * Does nothing without the block or the font APIs, or when the block is not base64. The page
- * carries this function as source (see firstScreenFacesScript), so it must use nothing but its
- * arguments and browser globals.
+ * Adds one face per `[family, weight]` over `unicodeRange` from the base64 font of the page's
+ * block `blockId`, which is then removed, and sets `globalThis[doneGlobal]`. Does nothing
+ * without the block or the font APIs, or when the block is not base64. The page carries this
+ * function as source (see firstScreenFacesScript), so it must use nothing but its arguments
+ * and browser globals.
  */
 export function addFacesFromBlock(
   blockId: string,
@@ -46,15 +46,14 @@ export function addFacesFromBlock(
   unicodeRange: string,
   decode: (text: string) => ArrayBuffer,
   doneGlobal: string,
-  doc: Document = document,
-): boolean {
-  const block = doc.getElementById(blockId);
-  if (block === null || doc.fonts === undefined || typeof FontFace === 'undefined') return false;
+): void {
+  const block = document.getElementById(blockId);
+  if (block === null || document.fonts === undefined || typeof FontFace === 'undefined') return;
   let font: ArrayBuffer;
   try {
     font = decode(block.textContent ?? '');
   } catch {
-    return false;
+    return;
   }
   block.remove();
   for (const [family, weight] of faces) {
@@ -66,10 +65,9 @@ export function addFacesFromBlock(
     });
     // A broken font only means the other faces serve; it is no error of the page.
     face.loaded.catch(() => undefined);
-    doc.fonts.add(face);
+    document.fonts.add(face);
   }
   (globalThis as Record<string, unknown>)[doneGlobal] = true;
-  return true;
 }
 
 /** The inline script that adds the first screen's faces from the page's block. */
