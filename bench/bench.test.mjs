@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { firstScreenFiles } from './bundle.mjs';
+import { pairedDifference } from './compare.mjs';
 import { chunkComposition, decodeVlqSegment, sourceGroup } from './composition.mjs';
 import { DONE_MARK, forecastWindowFromTrace } from './hugeAnswer.mjs';
 import { formatStepTable, medianSteps } from './launch.mjs';
@@ -191,5 +192,25 @@ describe('launch steps', () => {
     assert.match(table[2] ?? '', /^HTML received +\| +6\.0 \| +5\.0$/);
     assert.match(table[5] ?? '', /^entry script arrived +\| +20\.0 \| +–$/);
     assert.match(table[9] ?? '', /^first frame painted with it \(figure\) +\| +44\.3 \| +30\.0$/);
+  });
+});
+
+describe('pairedDifference', () => {
+  it('takes differences round by round, skipping rounds where either page lacks the value', () => {
+    const page = [10, 20, undefined, 40, 50];
+    const base = [12, 14, 30, undefined, 44];
+    // differences of rounds 0, 1 and 4: -2, 6, 6
+    assert.deepEqual(pairedDifference(page, base), { median: 6, q1: -2, q3: 6, pairs: 3 });
+  });
+
+  it('reads a shift the medians of two noisy pages would hide', () => {
+    // The base swings with the host's load; the page is always 4 ms faster in the same round.
+    const base = [40, 90, 44, 120, 48, 100];
+    const page = base.map((ms) => ms - 4);
+    assert.equal(pairedDifference(page, base).median, -4);
+  });
+
+  it('is not a number without a single pair', () => {
+    assert.ok(Number.isNaN(pairedDifference([1], [undefined]).median));
   });
 });

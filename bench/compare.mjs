@@ -1,0 +1,100 @@
+// @ts-check
+// `node bench/compare.mjs <dir> <page,page,…> [runs] [mobile]`: launches several pages of one
+// built folder in turn, as the launch figure does (fresh context, observers, no polling in the
+// page), and prints each page's median steps plus its paired difference to the first page.
+//
+// For trying a change to the launch page before building it properly: copy a variant of
+// index.html into the bench build (bench/out/dist, which also has floor.html), then compare,
+// e.g. `node bench/compare.mjs bench/out/dist index.html,variant.html,floor.html 21`. Pairs
+// taken in the same round see the same host load, so their differences say more than two
+// medians taken minutes apart on a busy machine.
+import { pathToFileURL } from 'node:url';
+import { launchChromium } from './browser.mjs';
+import { launchOnce, MOBILE_NETWORK, STEP_NAMES } from './launch.mjs';
+import { median } from './report.mjs';
+import { startPreview, startWeatherService } from './servers.mjs';
+
+/**
+ * Median and quartiles of `value(page) − value(base)` over rounds in which both have the value.
+ * @param {(number | undefined)[]} page
+ * @param {(number | undefined)[]} base
+ */
+export function pairedDifference(page, base) {
+  /** @type {number[]} */
+  const differences = [];
+  page.forEach((value, round) => {
+    const other = base[round];
+    if (value !== undefined && other !== undefined) differences.push(value - other);
+  });
+  differences.sort((a, b) => a - b);
+  const at = (/** @type {number} */ share) =>
+    differences.length === 0 ? Number.NaN : differences[Math.floor(share * differences.length)];
+  return { median: median(differences), q1: at(0.25), q3: at(0.75), pairs: differences.length };
+}
+
+async function main() {
+  const [dir, pageList, runsText = '21', network] = process.argv.slice(2);
+  if (dir === undefined || pageList === undefined) {
+    throw new Error('usage: node bench/compare.mjs <dir> <page,page,…> [runs] [mobile]');
+  }
+  const pages = pageList.split(',');
+  const runs = Number(runsText);
+  const conditions = network === 'mobile' ? MOBILE_NETWORK : undefined;
+  const service = await startWeatherService();
+  const preview = await startPreview(dir);
+  const browser = await launchChromium();
+  /** @type {Record<string, Record<string, number>[]>} */
+  const launches = Object.fromEntries(pages.map((page) => [page, []]));
+  try {
+    const url = (/** @type {string} */ page) => `${preview.origin}/${page}`;
+    // One uncounted round: the first launches of a browser are slower for every page.
+    for (const page of pages) await launchOnce(browser, url(page), conditions);
+    for (let round = 0; round < runs; round++) {
+      for (const page of pages)
+        launches[page].push(await launchOnce(browser, url(page), conditions));
+    }
+  } finally {
+    await browser.close();
+    preview.stop();
+    await service.close();
+  }
+
+  const steps = Object.keys(STEP_NAMES).filter((step) =>
+    pages.some((page) => launches[page].some((run) => run[step] !== undefined)),
+  );
+  console.log(
+    `median ms since navigation, ${runs} rounds, ${conditions ? 'mobile network' : 'loopback'}`,
+  );
+  console.log(['page'.padEnd(16), ...steps.map((step) => step.padStart(16))].join(''));
+  for (const page of pages) {
+    const medians = steps.map((step) => {
+      const values = launches[page].flatMap((run) => (run[step] === undefined ? [] : [run[step]]));
+      return (values.length === 0 ? '–' : median(values).toFixed(1)).padStart(16);
+    });
+    console.log([page.padEnd(16), ...medians].join(''));
+  }
+  const [base, ...others] = pages;
+  for (const page of others) {
+    for (const step of ['filled', 'painted']) {
+      const {
+        median: middle,
+        q1,
+        q3,
+        pairs,
+      } = pairedDifference(
+        launches[page].map((run) => run[step]),
+        launches[base].map((run) => run[step]),
+      );
+      console.log(
+        `${page} − ${base}, ${step}: median ${middle.toFixed(1)} ms (quartiles ${q1.toFixed(1)} … ${q3.toFixed(1)}, ${pairs} pairs)`,
+      );
+    }
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  main().catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
