@@ -10,7 +10,7 @@
 // medians taken minutes apart on a busy machine.
 import { pathToFileURL } from 'node:url';
 import { launchChromium } from './browser.mjs';
-import { launchOnce, MOBILE_NETWORK, STEP_NAMES } from './launch.mjs';
+import { alternateLaunches, MOBILE_NETWORK, STEP_NAMES } from './launch.mjs';
 import { median } from './report.mjs';
 import { startPreview, startWeatherService } from './servers.mjs';
 
@@ -44,15 +44,11 @@ async function main() {
   const preview = await startPreview(dir);
   const browser = await launchChromium();
   /** @type {Record<string, Record<string, number>[]>} */
-  const launches = Object.fromEntries(pages.map((page) => [page, []]));
+  let launches;
   try {
-    const url = (/** @type {string} */ page) => `${preview.origin}/${page}`;
-    // One uncounted round: the first launches of a browser are slower for every page.
-    for (const page of pages) await launchOnce(browser, url(page), conditions);
-    for (let round = 0; round < runs; round++) {
-      for (const page of pages)
-        launches[page].push(await launchOnce(browser, url(page), conditions));
-    }
+    const urls = pages.map((page) => `${preview.origin}/${page}`);
+    const rounds = await alternateLaunches(browser, urls, runs, conditions);
+    launches = Object.fromEntries(pages.map((page, index) => [page, rounds[index] ?? []]));
   } finally {
     await browser.close();
     preview.stop();

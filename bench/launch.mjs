@@ -150,25 +150,24 @@ export async function launchOnce(browser, url, network) {
 }
 
 /**
- * `runs` alternating app / floor launches after one uncounted pair.
+ * `runs` rounds that launch each of `urls` in turn, after one uncounted round (a browser's first
+ * launches are slower for every page): the launches of each URL, in round order.
  * @param {import('@playwright/test').Browser} browser
- * @param {string} appUrl
- * @param {string} floorUrl
+ * @param {readonly string[]} urls
  * @param {number} runs
  * @param {typeof MOBILE_NETWORK | undefined} network
+ * @returns {Promise<Record<string, number>[][]>}
  */
-async function alternate(browser, appUrl, floorUrl, runs, network) {
-  await launchOnce(browser, appUrl, network);
-  await launchOnce(browser, floorUrl, network);
-  /** @type {Record<string, number>[]} */
-  const app = [];
-  /** @type {Record<string, number>[]} */
-  const floor = [];
+export async function alternateLaunches(browser, urls, runs, network) {
+  for (const url of urls) await launchOnce(browser, url, network);
+  /** @type {Record<string, number>[][]} */
+  const launches = urls.map(() => []);
   for (let run = 0; run < runs; run++) {
-    app.push(await launchOnce(browser, appUrl, network));
-    floor.push(await launchOnce(browser, floorUrl, network));
+    for (const [index, url] of urls.entries()) {
+      launches[index].push(await launchOnce(browser, url, network));
+    }
   }
-  return { app, floor };
+  return launches;
 }
 
 /**
@@ -247,7 +246,7 @@ export async function measureLaunch({ browser, origin, runs = 21 }) {
   const details = {};
   const ms = (/** @type {number} */ value) => `${value.toFixed(1)} ms`;
   for (const [name, network, target] of networks) {
-    const { app, floor } = await alternate(browser, appUrl, floorUrl, runs, network);
+    const [app, floor] = await alternateLaunches(browser, [appUrl, floorUrl], runs, network);
     const appMs = app.map((run) => run.painted);
     const floorMs = floor.map((run) => run.painted);
     const appMedian = median(appMs);
