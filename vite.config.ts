@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import preact from '@preact/preset-vite';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { FIRST_SCREEN_FONT_ID, firstScreenFacesScript } from './src/color/fontBlock.ts';
 import { inlineEntry } from './src/launch/inlineEntry.ts';
@@ -61,6 +61,26 @@ const FONT_WARMUP = /<div class="font-warmup"/;
 
 const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
+// The chunk of src/app.tsx, the app proper, which the page's entry imports as it starts.
+const APP_CHUNK_NAME = 'app';
+
+/** The app's chunk and every chunk it imports statically, the entry's file among them. */
+function appChunkFiles(bundle: Rollup.OutputBundle): string[] {
+  const app = Object.values(bundle).find(
+    (file): file is Rollup.OutputChunk => file.type === 'chunk' && file.name === APP_CHUNK_NAME,
+  );
+  if (app === undefined) return [];
+  const files = new Set<string>();
+  const visit = (fileName: string) => {
+    if (files.has(fileName)) return;
+    files.add(fileName);
+    const chunk = bundle[fileName];
+    if (chunk?.type === 'chunk') for (const imported of chunk.imports) visit(imported);
+  };
+  visit(app.fileName);
+  return [...files];
+}
+
 /**
  * The launch page, everything in the order the browser needs it: the CSP, then the script that
  * sends the forecast request and the styles inline, then the loading screen written in
@@ -110,6 +130,19 @@ function launchPage(settings: WeatherSettings): Plugin {
           page = page.replace(stylesheet[0], () => `<style>${css}</style>`);
           // Only index.html referred to it; the service worker need not precache it.
           delete bundle[stylesheet[1]];
+          // The app's chunk imports the entry, so Vite lists the entry's stylesheet among the
+          // files to load before each import() it makes. Those lists are code, where the
+          // position of each name counts: the name becomes the entry's file, which the page
+          // has already loaded and the loader therefore skips.
+          const entryFile = ENTRY_SCRIPT.exec(page)?.[1];
+          for (const file of Object.values(bundle)) {
+            if (file.type === 'chunk' && entryFile !== undefined) {
+              file.code = file.code.replaceAll(
+                JSON.stringify(stylesheet[1]),
+                JSON.stringify(entryFile),
+              );
+            }
+          }
         }
 
         const font = Object.values(bundle).find(
@@ -140,9 +173,17 @@ function launchPage(settings: WeatherSettings): Plugin {
           // A source map of the entry, when built, stays beside the stub: it describes the
           // page's copy of the code.
           entry.code = stubCode;
+          // The app's chunk, which the entry imports at once, and the files it imports are
+          // fetched and compiled while the page is read, in parallel, not one after another.
+          const preloads = appChunkFiles(bundle)
+            .map((file) => `<link rel="modulepreload" href="${base}${file}">\n    `)
+            .join('');
           page = page
             .replace(entryTag[0], '')
-            .replace(BODY_END, () => `<script type="module">${inlineCode}</script>\n  </body>`);
+            .replace(
+              BODY_END,
+              () => `${preloads}<script type="module">${inlineCode}</script>\n  </body>`,
+            );
         }
 
         const inlineScripts = Array.from(

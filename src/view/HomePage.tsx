@@ -1,21 +1,6 @@
 import { Component, type ComponentChild, type VNode } from 'preact';
-import {
-  type FontFamily,
-  fontF_secondryB,
-  fontF_secondryM,
-  fontF_secondryR,
-  fontStack,
-  fontWeight,
-} from '../color/colors';
-import {
-  appBarIconBlueGrey,
-  black,
-  dateGrey,
-  forecastIconBlue,
-  greetingBlue,
-  warningRed,
-  white,
-} from '../color/palette';
+import { appBarIconBlueGrey, black, forecastIconBlue } from '../color/palette';
+import { takeAddPressBeforeApp } from '../launch/firstHome';
 import type { ListModel } from '../models/ListModel';
 import {
   type ConnectionMonitor,
@@ -32,9 +17,10 @@ import { startConnectionWatch } from './connectionWatch';
 import { daySlotIndex, fiveDayColumns } from './daySlot';
 import { requestForecast } from './forecastRequest';
 import { appBarDateText, humidityText, maximumText, temperatureText, windText } from './homeFormat';
+import { HOME_STYLE, iconLabel, iconPath } from './homeStyle';
+import { FILLED_HOME_TIMING } from './loadedHomeDom';
 import { homeRoute, newCityRoute } from './routes';
 import { ensureSavedCity } from './save';
-import { conditionName, weatherIconPath } from './weatherIcons';
 import './HomePage.css';
 
 /** What the home screen shows: `data-home-state` of its root. */
@@ -61,35 +47,6 @@ export function HomePage(props: HomePageProps): VNode {
  */
 function Built({ build }: { build: () => ComponentChild }): VNode {
   return <>{build()}</>;
-}
-
-// Colours and fonts reach the stylesheet as custom properties, so palette.ts and colors.ts stay
-// their one source.
-const HOME_STYLE = {
-  ...fontProperties('regular', fontF_secondryR),
-  ...fontProperties('medium', fontF_secondryM),
-  ...fontProperties('bold', fontF_secondryB),
-  '--home-background': white,
-  '--home-text': black,
-  '--home-date-grey': dateGrey,
-  '--home-greeting': greetingBlue,
-  '--home-warning': warningRed,
-};
-
-function fontProperties(name: string, family: FontFamily): Record<string, string> {
-  return {
-    [`--home-font-${name}`]: fontStack(family),
-    [`--home-weight-${name}`]: String(fontWeight[family]),
-  };
-}
-
-// Icon boxes stay empty for a missing entry or an unknown code.
-function iconPath(code: string | undefined): string | undefined {
-  return code === undefined ? undefined : weatherIconPath(code);
-}
-
-function iconLabel(code: string | undefined): string | undefined {
-  return code === undefined ? undefined : conditionName(code);
 }
 
 /**
@@ -138,6 +95,11 @@ export class _HomePageState extends Component<HomePageProps> {
       (kept) => this.noteSaved(kept),
       () => this.noteSaved(false),
     );
+  }
+
+  override componentDidMount(): void {
+    // A press on the page's own screen, made before the app's code was there, is kept for it.
+    if (takeAddPressBeforeApp()) this.addCity();
   }
 
   /** Asks for the forecast of `city` unless it is in, has failed or is being asked for. */
@@ -328,7 +290,7 @@ export class _HomePageState extends Component<HomePageProps> {
     }
     return (
       <>
-        <p class="home-today" elementtiming="home-filled">
+        <p class="home-today" elementtiming={FILLED_HOME_TIMING}>
           {formatLongDate(this.now)}
         </p>
         {this.forecast.length === 0 ? (

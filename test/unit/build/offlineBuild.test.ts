@@ -14,10 +14,10 @@ const WEATHER_HOST = 'weather.example.test:8443';
 
 // Just enough of an app to exercise every kind of file the real one ships.
 const FIXTURE: Record<string, string | Uint8Array> = {
-  'src/main.tsx':
-    "import './main.css';\nimport font from './fonts/jost-first-screen.woff2?url';\nimport { stamp } from './shared';\ndocument.title = stamp('main' + font);\nimport('./later').then((m) => m.show());\n",
-  'src/later.ts':
-    "import { stamp } from './shared';\nexport function show(): void {\n  document.title = stamp('later');\n}\n",
+  'src/main.ts':
+    "import './main.css';\nimport font from './fonts/jost-first-screen.woff2?url';\nimport { stamp } from './shared';\ndocument.title = stamp('main' + font);\nimport('./app').then((m) => m.show());\n",
+  'src/app.ts':
+    "import { stamp } from './shared';\nexport function show(): void {\n  document.title = stamp('app');\n}\n",
   'src/shared.ts': "export function stamp(text: string): string {\n  return '[' + text + ']';\n}\n",
   'src/main.css':
     "@font-face { font-family: Body; src: url('./body.woff2') format('woff2'); }\nbody { font-family: Body; }\n",
@@ -207,19 +207,27 @@ describe('built page', () => {
     expect(warmup).toBeLessThan(html.indexOf('<script type="module"'));
   });
 
-  it("writes the app's code into the page, after the markup, and fetches no script up front", async () => {
+  it("writes the entry's code into the page, after the markup, and preloads the app's chunk", async () => {
     expect(html).not.toMatch(/<script[^>]*\ssrc=/);
-    expect(html).not.toMatch(/<link[^>]*rel="modulepreload"/);
     const module = /<script type="module">([\s\S]*?)<\/script>\s*<\/body>/.exec(html)?.[1];
     // The shared module's code is in the page, once.
     expect(module?.match(/[`"]\[/g)).toHaveLength(1);
-    // The later chunk is asked for by its path from the site's root, not relative to the page.
-    const later = shipped.find((file) => /^assets\/later-[\w-]+\.js$/.test(file));
-    expect(module).toContain(`import(\`/${later}\`)`);
+    // The app's chunk is asked for by its path from the site's root, not relative to the page.
+    const app = shipped.find((file) => /^assets\/app-[\w-]+\.js$/.test(file));
+    expect(module).toContain(`import(\`/${app}\`)`);
     // It imports the shared code from the entry's file name, which re-exports what the page's
     // copy of the code hands over: one copy of the shared module, not two.
-    const laterCode = await readFile(join(out, later ?? ''), 'utf8');
-    const entryFile = /from\s*"\.\/(index-[\w-]+\.js)"/.exec(laterCode)?.[1];
+    const appCode = await readFile(join(out, app ?? ''), 'utf8');
+    const entryFile = /from\s*"\.\/(index-[\w-]+\.js)"/.exec(appCode)?.[1];
+    // Both files are fetched while the page is read, side by side, before the entry runs.
+    const preloads = Array.from(
+      html.matchAll(/<link rel="modulepreload" href="\/([^"]+)">/g),
+      (match) => match[1],
+    );
+    expect(preloads.sort()).toEqual([app, `assets/${entryFile}`].sort());
+    expect(html.lastIndexOf('rel="modulepreload"')).toBeLessThan(
+      html.indexOf('<script type="module"'),
+    );
     const stub = await readFile(join(out, 'assets', entryFile ?? ''), 'utf8');
     const handed = /globalThis\["__appEntryExports"\]=Object\.freeze\(\{(.*)\}\);$/.exec(
       module ?? '',
@@ -274,7 +282,7 @@ describe('service worker', () => {
     expect(new Set(urls).size).toBe(urls.length);
     expect([...urls].sort()).toEqual([...appFiles].sort());
     // The lazily loaded chunk and the fonts really are among them.
-    expect(urls.filter((url) => /^assets\/later-.+\.js$/.test(url))).toHaveLength(1);
+    expect(urls.filter((url) => /^assets\/app-.+\.js$/.test(url))).toHaveLength(1);
     expect(urls.filter((url) => url.endsWith('.woff2'))).toHaveLength(2);
   });
 

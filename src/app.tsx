@@ -1,10 +1,7 @@
 import { render, type VNode } from 'preact';
-import {
-  addFirstScreenFaces,
-  firstScreenFontCovers,
-  loadLatinFaces,
-} from './color/firstScreenFont';
+import { firstScreenFontCovers, loadLatinFaces } from './color/firstScreenFont';
 import { primaryBlue } from './color/palette';
+import type { FirstHome } from './launch/firstHome';
 import { afterFirstHome } from './launch/launchForecast';
 import { MaterialApp } from './platform/MaterialApp';
 import { openPreferenceStore, type PreferenceStore } from './platform/preferences';
@@ -23,9 +20,10 @@ export function MyApp(): VNode {
 
 /**
  * Starts the app: opens the preference store and only then mounts the roots, since every
- * screen reads the saved city from it synchronously.
+ * screen reads the saved city from it synchronously. The page's own first home, when it wrote
+ * one, is shown before the app draws the same screen in its place.
  */
-export async function main(host: HTMLElement = appHost()): Promise<void> {
+export async function main(host: HTMLElement = appHost(), firstHome?: FirstHome): Promise<void> {
   let prefs: PreferenceStore;
   try {
     prefs = await openPreferenceStore();
@@ -37,7 +35,8 @@ export async function main(host: HTMLElement = appHost()): Promise<void> {
   Save.prefs = prefs;
   // The first home shows the saved city, which may have letters beyond the page's own face.
   if (!firstScreenFontCovers(readSavedCity(prefs))) await loadLatinFaces();
-  // The loading screen written in index.html gives way to the app's own, in the same frame.
+  await firstHome?.handOver();
+  // The page's screen gives way to the app's own, in the same frame.
   host.replaceChildren();
   render(<MaterialApp locale="en-US" home={{ name: 'MyApp', build: () => <MyApp /> }} />, host);
   // Nothing the first screen needs: only once it shows its forecast.
@@ -64,8 +63,3 @@ function showStorageFailure(host: HTMLElement): void {
   message.style.fontFamily = 'system-ui, sans-serif';
   host.replaceChildren(message);
 }
-
-// A failure other than the storage one propagates as an unhandled rejection, which the browser
-// reports; it is not caught here.
-addFirstScreenFaces();
-void main();

@@ -1,0 +1,92 @@
+// The page's own first home: while the app's chunk is still on its way, the launch's answer is
+// written into the loading screen as the loaded home screen, so the forecast shows as soon as
+// it is in. The app then takes the same records and draws the same screen in its place.
+import { firstScreenFontReadyFor } from '../color/firstScreenFont';
+import { afterElementShown } from '../platform/nextFrame';
+import { FILLED_HOME_TIMING, fillLoadedHome } from '../view/loadedHomeDom';
+import { keepLaunchForecast } from './launchForecast';
+
+/**
+ * How long the app, once its code is in, leaves the page to write the first home when the
+ * answer is not in yet; after that it draws the home itself, as for a slow service.
+ */
+export const HAND_OVER_WAIT_MS = 100;
+
+/** The page's first home, for the app to take over. */
+export interface FirstHome {
+  /**
+   * Resolves when the app may draw the first home itself: once the page's is on screen, when
+   * the page wrote it (an element taken out before then would never count as shown); else once the answer is in or HAND_OVER_WAIT_MS have
+   * passed. The page writes nothing after that.
+   */
+  handOver(): Promise<void>;
+}
+
+let addPressed = false;
+
+/** True once after the add button of the page's screen was pressed before the app was there. */
+export function takeAddPressBeforeApp(): boolean {
+  const pressed = addPressed;
+  addPressed = false;
+  return pressed;
+}
+
+const NOTHING_TO_HAND_OVER: FirstHome = { handOver: () => Promise.resolve() };
+
+/**
+ * Writes the loaded home into `host`'s loading screen once the launch's answer has its
+ * records: only for a forecast with entries, of a city the page's own face can write. A
+ * failure, an empty forecast or anything unexpected is left for the app's home screen to show.
+ */
+export function paintFirstHome(
+  host: HTMLElement | null = document.getElementById('app'),
+): FirstHome {
+  const home = host?.querySelector<HTMLElement>(
+    '[data-route="HomePage"] [data-home-state="loading"]',
+  );
+  if (!home) return NOTHING_TO_HAND_OVER;
+  const addButton = home.querySelector('.home-add');
+  const onAdd = () => {
+    addPressed = true;
+  };
+  addButton?.addEventListener('click', onAdd);
+  const launch = keepLaunchForecast();
+  if (launch === undefined || !firstScreenFontReadyFor(launch.city)) {
+    return { handOver: () => Promise.resolve(addButton?.removeEventListener('click', onAdd)) };
+  }
+  const now = new Date();
+  let stage: 'waiting' | 'written' | 'handed over' = 'waiting';
+  let shown = Promise.resolve();
+  const settled = launch.lists.then(
+    (forecast) => {
+      if (stage !== 'waiting' || forecast.length === 0) return;
+      try {
+        fillLoadedHome(home, launch.city, forecast, now);
+      } catch (error) {
+        console.error('The page could not show the first home', error);
+        return;
+      }
+      stage = 'written';
+      shown = afterElementShown(FILLED_HOME_TIMING);
+    },
+    // The app's home screen reports the failure.
+    () => undefined,
+  );
+  return {
+    async handOver() {
+      if (stage === 'waiting') {
+        let waited: ReturnType<typeof setTimeout> | undefined;
+        await Promise.race([
+          settled,
+          new Promise((resolve) => {
+            waited = setTimeout(resolve, HAND_OVER_WAIT_MS);
+          }),
+        ]);
+        clearTimeout(waited);
+      }
+      if (stage === 'written') await shown;
+      stage = 'handed over';
+      addButton?.removeEventListener('click', onAdd);
+    },
+  };
+}
