@@ -1,6 +1,7 @@
 // A launch in Chromium: the forecast request leaves from the page's head before the app's code
 // has arrived, once per launch, for the saved city; the loading screen comes from the HTML
-// alone; and nothing the page runs breaks its Content-Security-Policy.
+// alone, the first filled home from the page's entry; and nothing the page runs breaks its
+// Content-Security-Policy.
 import type { Page } from '@playwright/test';
 import { makeForecastFixture } from './support/fake-service.ts';
 import { expect, seedSavedCity, test } from './support/fixtures.ts';
@@ -105,6 +106,80 @@ test.describe('the launch request', () => {
       "Can't reach the weather service.",
     );
     expect(citiesAskedFor(service)).toEqual(['paris']);
+  });
+});
+
+/**
+ * Holds the app's own chunk back on the next load until the returned function is called; the
+ * page's entry, which writes the first home, still runs.
+ */
+async function holdAppChunk(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/app-[\w-]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+test.describe("the page's own first home", () => {
+  test("shows the launch answer before the app's code has arrived, as the app then draws it", async ({
+    page,
+    service,
+    pageErrors,
+  }) => {
+    service.respondWith({ body: FORECAST });
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    const release = await holdAppChunk(page);
+    await page.goto('/', { waitUntil: 'commit' });
+
+    await homeLoaded(page);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('paris');
+    const painted = await page.locator('#app').innerHTML();
+    // The app's arrival step has not run: the page wrote this screen.
+    expect(logged).not.toContain('data');
+    await page.locator('.home').evaluate((home) => {
+      home.classList.add('written-by-the-page');
+    });
+
+    release();
+    await expect.poll(() => logged).toContain('data');
+    await expect(page.locator('.written-by-the-page')).toHaveCount(0);
+    await homeLoaded(page);
+    expect(await page.locator('#app').innerHTML()).toBe(painted);
+    expect(citiesAskedFor(service)).toEqual(['paris']);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('keeps a press on Add city for the app, which opens the add-city screen', async ({
+    page,
+    service,
+  }) => {
+    service.respondWith({ body: FORECAST });
+    const release = await holdAppChunk(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await homeLoaded(page);
+    await page.getByRole('button', { name: 'Add city' }).click();
+
+    release();
+    await expect(topPage(page, 'NewCity').getByRole('textbox', { name: 'City' })).toBeVisible();
+    await page.goBack();
+    await homeLoaded(page);
+  });
+
+  test('is left to the app for a forecast with no entries', async ({ page, service }) => {
+    service.respondWith({ body: { ...FORECAST, cnt: 0, list: [] } });
+    const release = await holdAppChunk(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect.poll(() => citiesAskedFor(service)).toEqual(['paris']);
+    await expect(page.locator('[data-home-state="loading"]')).toBeVisible();
+
+    release();
+    await expect(page.getByText('No forecast for this city.')).toBeVisible();
   });
 });
 
