@@ -2,8 +2,10 @@
 // chunk of its own, fetched meanwhile, so that the first screen waits for none of it.
 import { addFirstScreenFaces } from './color/firstScreenFont';
 import { paintFirstHome } from './launch/firstHome';
+import { noteConnectionAtPageStart } from './platform/connection';
 import './view/firstScreenStyles';
 
+noteConnectionAtPageStart();
 addFirstScreenFaces();
 const firstHome = paintFirstHome();
 // A failure other than the storage one propagates as an unhandled rejection, which the browser

@@ -93,13 +93,28 @@ function browserKind(): ConnectionKind {
   return !navigator.onLine || networkInformation()?.type === 'none' ? 'none' : onlineKind();
 }
 
+// The kind when the page started, noted by its entry before the app's code had arrived.
+let kindAtPageStart: ConnectionKind | undefined;
+
+/**
+ * Notes the browser's connection kind as the page starts, so that a change before the monitor
+ * is wired (while the app's code is still on its way) still counts as one. Not in the native
+ * shell, whose plugin loads later anyway.
+ */
+export function noteConnectionAtPageStart(): void {
+  if (!isNativeShell()) kindAtPageStart ??= browserKind();
+}
+
 /**
  * Browsers tell online from offline; where the Network Information API exposes the link type
  * and its `change` event, a switch between Wi-Fi and mobile without dropping out is a change
- * too, as on phones. The last known kind starts from the state at wiring time.
+ * too, as on phones. The last known kind starts from the state when the page started, if it
+ * was noted, else at wiring time; a change since the page started is reported once, right
+ * after the first subscription has been made.
  */
 function wireBrowser(monitor: ConnectionMonitor): void {
-  const forward = changeFilter(monitor, browserKind());
+  const forward = changeFilter(monitor, kindAtPageStart ?? browserKind());
+  if (kindAtPageStart !== undefined) queueMicrotask(() => forward(browserKind()));
   window.addEventListener('offline', () => forward('none'));
   window.addEventListener('online', () => forward(onlineKind()));
   // The event also fires for speed estimates; the filter drops those, since the kind is the same.

@@ -162,6 +162,29 @@ describe('connectionMonitor in a browser', () => {
     expect(kinds).toEqual(seen);
   });
 
+  it.each([
+    { name: 'lost', startOnline: true, online: false, seen: ['none'] },
+    { name: 'back', startOnline: false, online: true, seen: ['wifi'] },
+    { name: 'the same', startOnline: true, online: true, seen: [] },
+  ])(
+    'reports once a connection $name since the page started, before the wiring',
+    async ({ startOnline, online, seen }) => {
+      vi.resetModules();
+      const module = await import('../../../src/platform/connection.ts');
+      browserState(startOnline);
+      module.noteConnectionAtPageStart();
+      // The events came while the app's code was on its way, before anything listened.
+      browserState(online);
+      const monitor = module.connectionMonitor();
+      const kinds: ConnectionKind[] = [];
+      monitor.subscribe((kind) => kinds.push(kind));
+      await Promise.resolve();
+      fire(online ? 'online' : 'offline');
+
+      expect(kinds).toEqual(seen);
+    },
+  );
+
   it('reads the link type when the connection returns, not when wired', async () => {
     browserState(true);
     const monitor = await freshMonitor();
