@@ -39,6 +39,8 @@ export async function main(host: HTMLElement = appHost(), firstHome?: FirstHome)
   // The page's screen gives way to the app's own, in the same frame.
   host.replaceChildren();
   render(<MaterialApp locale="en-US" home={{ name: 'MyApp', build: () => <MyApp /> }} />, host);
+  // Test hook: the screens in the host are the app's own from here on.
+  host.dataset.appStarted = '';
   // Nothing the first screen needs: only once it shows its forecast.
   void afterFirstHome().then(() => {
     void loadLatinFaces();

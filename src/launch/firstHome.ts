@@ -6,18 +6,12 @@ import { afterElementShown } from '../platform/nextFrame';
 import { FILLED_HOME_TIMING, fillLoadedHome } from '../view/loadedHomeDom';
 import { keepLaunchForecast } from './launchForecast';
 
-/**
- * How long the app, once its code is in, leaves the page to write the first home when the
- * answer is not in yet; after that it draws the home itself, as for a slow service.
- */
-export const HAND_OVER_WAIT_MS = 100;
-
 /** The page's first home, for the app to take over. */
 export interface FirstHome {
   /**
-   * Resolves when the app may draw the first home itself: once the page's is on screen, when
-   * the page wrote it (an element taken out before then would never count as shown); else once the answer is in or HAND_OVER_WAIT_MS have
-   * passed. The page writes nothing after that.
+   * Resolves when the app may draw the first home itself: at once when the page has not
+   * written it (yet), else once the page's is on screen, since an element taken out before
+   * then never counts as shown. The page writes nothing after that.
    */
   handOver(): Promise<void>;
 }
@@ -57,7 +51,7 @@ export function paintFirstHome(
   const now = new Date();
   let stage: 'waiting' | 'written' | 'handed over' = 'waiting';
   let shown = Promise.resolve();
-  const settled = launch.lists.then(
+  void launch.lists.then(
     (forecast) => {
       if (stage !== 'waiting' || forecast.length === 0) return;
       try {
@@ -74,16 +68,6 @@ export function paintFirstHome(
   );
   return {
     async handOver() {
-      if (stage === 'waiting') {
-        let waited: ReturnType<typeof setTimeout> | undefined;
-        await Promise.race([
-          settled,
-          new Promise((resolve) => {
-            waited = setTimeout(resolve, HAND_OVER_WAIT_MS);
-          }),
-        ]);
-        clearTimeout(waited);
-      }
       if (stage === 'written') await shown;
       stage = 'handed over';
       addButton?.removeEventListener('click', onAdd);

@@ -3,6 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { makeForecastFixture } from './support/fake-service.ts';
 import { expect, fixClock, test } from './support/fixtures.ts';
+import { APP_STARTED } from './support/pages.ts';
 
 /** A Thursday noon in Paris; every date on the screen counts from the moment it was made. */
 const THURSDAY_NOON = '2020-04-30T12:00:00+02:00';
@@ -49,7 +50,7 @@ const NINE_PM = makeForecastFixture({
 });
 
 function home(page: Page) {
-  return page.locator('[data-route="HomePage"]:not([hidden])');
+  return page.locator(`${APP_STARTED} [data-route="HomePage"]:not([hidden])`);
 }
 
 async function openHome(page: Page, state: 'loaded' | 'failed' = 'loaded') {

@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { makeForecastFixture } from './support/fake-service.ts';
 import { expect, seedSavedCity, test } from './support/fixtures.ts';
-import { holdEntryScript, topPage } from './support/pages.ts';
+import { APP_STARTED, holdEntryScript, topPage } from './support/pages.ts';
 
 const FORECAST = makeForecastFixture({ start: new Date('2020-04-30T09:00:00Z') });
 function citiesAskedFor(service: { requests: readonly { method: string; url: string }[] }) {
@@ -24,6 +24,11 @@ async function appHasNotRun(page: Page): Promise<void> {
 
 async function homeLoaded(page: Page): Promise<void> {
   await expect(topPage(page, 'HomePage').locator('[data-home-state="loaded"]')).toBeVisible();
+}
+
+/** A loaded home on screen, the page's own or the app's. */
+async function anyHomeLoaded(page: Page): Promise<void> {
+  await expect(page.locator('[data-route="HomePage"] [data-home-state="loaded"]')).toBeVisible();
 }
 
 test("the loading screen shows before the app's script has run", async ({ page, service }) => {
@@ -137,8 +142,9 @@ test.describe("the page's own first home", () => {
     const release = await holdAppChunk(page);
     await page.goto('/', { waitUntil: 'commit' });
 
-    await homeLoaded(page);
+    await anyHomeLoaded(page);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('paris');
+    await expect(page.locator(APP_STARTED)).toHaveCount(0);
     const painted = await page.locator('#app').innerHTML();
     // The app's arrival step has not run: the page wrote this screen.
     expect(logged).not.toContain('data');
@@ -162,7 +168,7 @@ test.describe("the page's own first home", () => {
     service.respondWith({ body: FORECAST });
     const release = await holdAppChunk(page);
     await page.goto('/', { waitUntil: 'commit' });
-    await homeLoaded(page);
+    await anyHomeLoaded(page);
     await page.getByRole('button', { name: 'Add city' }).click();
 
     release();

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { makeForecastFixture } from './support/fake-service.ts';
 import { expect, SAVED_CITY_STORAGE_KEY, seedSavedCity, test } from './support/fixtures.ts';
+import { APP_STARTED } from './support/pages.ts';
 
 const FORECAST = makeForecastFixture({ start: new Date('2020-04-30T09:00:00Z') });
 
@@ -19,7 +20,7 @@ function cityAskedFor(url: string): string | null {
 
 async function homeLoaded(page: Page) {
   await expect(
-    page.locator('[data-route="HomePage"]:not([hidden]) [data-home-state="loaded"]'),
+    page.locator(`${APP_STARTED} [data-route="HomePage"]:not([hidden]) [data-home-state="loaded"]`),
   ).toBeVisible();
 }
 

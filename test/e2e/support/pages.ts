@@ -8,9 +8,18 @@ function innerPages(page: Page): Locator {
   return page.locator(INNER_PAGES);
 }
 
-/** The page named `route` when it is the one shown (pages beneath the top are hidden). */
+/**
+ * The app's host once the app has started in it. Until then the page shows screens of its
+ * own (the loading screen, the first filled home), which the app replaces with the same.
+ */
+export const APP_STARTED = '#app[data-app-started]';
+
+/**
+ * The page named `route` when it is the one shown (pages beneath the top are hidden), once the
+ * app has started.
+ */
 export function topPage(page: Page, route: string): Locator {
-  return page.locator(`[data-route="MyApp"] [data-route="${route}"]:not([hidden])`);
+  return page.locator(`${APP_STARTED} [data-route="MyApp"] [data-route="${route}"]:not([hidden])`);
 }
 
 /** The names of the route stack's pages, bottom first. */
