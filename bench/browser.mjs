@@ -56,6 +56,21 @@ export async function openUntilLoadedHome(page, url) {
   return /** @type {number} */ (await handle.jsonValue());
 }
 
+/** The app's host once the app has started in it; until then the page shows screens of its own. */
+export const APP_STARTED = '#app[data-app-started]';
+
+/**
+ * `openUntilLoadedHome`, then waits until the app has taken that home over from the page, for
+ * figures that drive the app.
+ * @param {import('@playwright/test').Page} page
+ * @param {string} url
+ */
+export async function openUntilAppStarted(page, url) {
+  const ms = await openUntilLoadedHome(page, url);
+  await page.waitForSelector(APP_STARTED, { state: 'attached', timeout: 20_000 });
+  return ms;
+}
+
 /**
  * `openUntilLoadedHome` in a fresh context (no cache, no storage), closed afterwards; `inspect`,
  * if given, reads the page once the home has filled in.

@@ -2,7 +2,7 @@
 // The app after many connection changes: how many pages it holds, how many forecasts it asked
 // for, whether anything failed, and how much its JS heap grew against the freshly opened app
 // and between the 20th and 40th change.
-import { openUntilLoadedHome } from './browser.mjs';
+import { openUntilAppStarted } from './browser.mjs';
 import { median, ratio } from './report.mjs';
 
 /** Most pages the app's stack may hold. */
@@ -122,7 +122,7 @@ export async function measureConnectionChanges({
       page.waitForResponse((r) => r.url().endsWith('/assets/images/no%20wifi.json') && r.ok()),
       page.waitForResponse((r) => /\/assets\/lottie[^/]*\.js$/.test(r.url()) && r.ok()),
     ]);
-    await openUntilLoadedHome(page, `${origin}/`);
+    await openUntilAppStarted(page, `${origin}/`);
     await Promise.all((await warmedUp).map((response) => response.finished()));
     const cdp = await context.newCDPSession(page);
     const freshHeap = await heapAfterGc(page, cdp);
@@ -225,7 +225,7 @@ export async function measurePushTime({ browser, origin }) {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
-    await openUntilLoadedHome(page, `${origin}/`);
+    await openUntilAppStarted(page, `${origin}/`);
     /** One push from the visible top page's button, timed in the page. */
     const timedPush = () =>
       page.evaluate(async (selector) => {
@@ -294,7 +294,7 @@ export async function measureSlowServiceWait({
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
-    await openUntilLoadedHome(page, `${origin}/`);
+    await openUntilAppStarted(page, `${origin}/`);
     setDelay(SLOW_SERVICE_MS);
     let lastChange = 0;
     for (let done = 0; done < changes; done++) {
