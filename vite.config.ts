@@ -84,10 +84,11 @@ function appChunkFiles(bundle: Rollup.OutputBundle): string[] {
 /**
  * The launch page, everything in the order the browser needs it: the CSP, then the script that
  * sends the forecast request and the styles inline, then the loading screen written in
- * index.html, the first screen's font with the script that makes faces of it, and the app's
- * own code, so that the request leaves first, the loading screen paints from the HTML alone
- * and nothing more is fetched before the first screen can show. The policy is a <meta> tag, which governs only what comes after it,
- * hence right after the charset. Build only for all but the launch script: the dev server
+ * index.html, the first screen's font with the script that makes faces of it, the app's chunk
+ * under modulepreload and the page's entry inline, so that the request leaves first, the
+ * loading screen paints from the HTML alone and the entry can write the filled home before
+ * the app's code has arrived. The policy is a <meta> tag, which governs only what comes after
+ * it, hence right after the charset. Build only for all but the launch script: the dev server
  * injects inline scripts of its own and serves styles and modules as files.
  */
 function launchPage(settings: WeatherSettings): Plugin {

@@ -44,14 +44,15 @@ export async function openOnline(page: Page): Promise<void> {
   await Promise.all((await warmed).map((response) => response.finished()));
 }
 
-/** The page's own module script: the app's code, which the built page carries inline. */
+/** The page's own module script: its entry, which the built page carries inline. */
 const APP_SCRIPT_TAG = '<script type="module">';
 const HELD_SCRIPT_ID = 'held-app-script';
 
 /**
- * Holds the app's code back on the next load of the page until the returned function is
- * called: the page arrives with its module script made inert, and releasing runs that same
- * code (the page's policy allows it by its hash).
+ * Holds the page's entry back on the next load of the page until the returned function is
+ * called, so that no code but the launch and font scripts runs: the page arrives with its
+ * module script made inert, and releasing runs that same code (the page's policy allows it by
+ * its hash).
  */
 export async function holdEntryScript(page: Page): Promise<() => Promise<void>> {
   await page.route(
