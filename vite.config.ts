@@ -64,28 +64,32 @@ const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"
 // The chunk of src/app.tsx, the app proper, which the page's entry imports as it starts.
 const APP_CHUNK_NAME = 'app';
 
-/** The app's chunk and every chunk it imports statically, the entry's file among them. */
-function appChunkFiles(bundle: Rollup.OutputBundle): string[] {
+/**
+ * Every chunk the app's chunk imports statically, the entry's file among them, but not the
+ * app's chunk itself.
+ */
+function appChunkImports(bundle: Rollup.OutputBundle): string[] {
   const app = Object.values(bundle).find(
     (file): file is Rollup.OutputChunk => file.type === 'chunk' && file.name === APP_CHUNK_NAME,
   );
-  if (app === undefined) return [];
   const files = new Set<string>();
-  const visit = (fileName: string) => {
-    if (files.has(fileName)) return;
-    files.add(fileName);
-    const chunk = bundle[fileName];
-    if (chunk?.type === 'chunk') for (const imported of chunk.imports) visit(imported);
+  const visit = (chunk: Rollup.OutputChunk) => {
+    for (const imported of chunk.imports) {
+      if (files.has(imported)) continue;
+      files.add(imported);
+      const next = bundle[imported];
+      if (next?.type === 'chunk') visit(next);
+    }
   };
-  visit(app.fileName);
+  if (app !== undefined) visit(app);
   return [...files];
 }
 
 /**
  * The launch page, everything in the order the browser needs it: the CSP, then the script that
  * sends the forecast request and the styles inline, then the loading screen written in
- * index.html, the first screen's font with the script that makes faces of it, the app's chunk
- * under modulepreload and the page's entry inline, so that the request leaves first, the
+ * index.html, the first screen's font with the script that makes faces of it, the files the
+ * app's chunk imports under modulepreload and the page's entry inline, so that the request leaves first, the
  * loading screen paints from the HTML alone and the entry can write the filled home before
  * the app's code has arrived. The policy is a <meta> tag, which governs only what comes after
  * it, hence right after the charset. Build only for all but the launch script: the dev server
@@ -174,9 +178,12 @@ function launchPage(settings: WeatherSettings): Plugin {
           // A source map of the entry, when built, stays beside the stub: it describes the
           // page's copy of the code.
           entry.code = stubCode;
-          // The app's chunk, which the entry imports at once, and the files it imports are
-          // fetched and compiled while the page is read, in parallel, not one after another.
-          const preloads = appChunkFiles(bundle)
+          // The entry asks for the app's chunk as it runs, once the page's own bytes are in;
+          // asked for earlier, on a slow link, it would share the link with the forecast's
+          // answer (20 ms later to the filled home on the bench's mobile network). The files
+          // that chunk imports are fetched while the page is read, so that it costs one round
+          // trip, not one per level of imports.
+          const preloads = appChunkImports(bundle)
             .map((file) => `<link rel="modulepreload" href="${base}${file}">\n    `)
             .join('');
           page = page

@@ -207,7 +207,7 @@ describe('built page', () => {
     expect(warmup).toBeLessThan(html.indexOf('<script type="module"'));
   });
 
-  it("writes the entry's code into the page, after the markup, and preloads the app's chunk", async () => {
+  it("writes the entry's code into the page, after the markup, and preloads what the app's chunk imports", async () => {
     expect(html).not.toMatch(/<script[^>]*\ssrc=/);
     const module = /<script type="module">([\s\S]*?)<\/script>\s*<\/body>/.exec(html)?.[1];
     // The shared module's code is in the page, once.
@@ -219,12 +219,12 @@ describe('built page', () => {
     // copy of the code hands over: one copy of the shared module, not two.
     const appCode = await readFile(join(out, app ?? ''), 'utf8');
     const entryFile = /from\s*"\.\/(index-[\w-]+\.js)"/.exec(appCode)?.[1];
-    // Both files are fetched while the page is read, side by side, before the entry runs.
+    // The entry's file is fetched while the page is read; the app's chunk once the entry runs.
     const preloads = Array.from(
       html.matchAll(/<link rel="modulepreload" href="\/([^"]+)">/g),
       (match) => match[1],
     );
-    expect(preloads.sort()).toEqual([app, `assets/${entryFile}`].sort());
+    expect(preloads).toEqual([`assets/${entryFile}`]);
     expect(html.lastIndexOf('rel="modulepreload"')).toBeLessThan(
       html.indexOf('<script type="module"'),
     );
