@@ -2,7 +2,11 @@
 // handover to the first home screen.
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { launchRequestAge, takeLaunchForecast } from '../../../src/launch/launchForecast';
+import {
+  keepLaunchForecast,
+  launchRequestAge,
+  takeLaunchForecast,
+} from '../../../src/launch/launchForecast';
 import { LAUNCH_CITY_STORAGE_KEY, LAUNCH_GLOBAL } from '../../../src/launch/launchRequest';
 import { launchScript } from '../../../src/launch/launchScript';
 import { encodeQuery } from '../../../src/services/uriEncoding';
@@ -163,5 +167,31 @@ describe('takeLaunchForecast', () => {
     fetchMock.mockImplementation(async () => answerWith(body));
     runLaunchScript();
     await expect(takeLaunchForecast('paris')).rejects.toMatchObject({ kind });
+  });
+});
+
+describe('keepLaunchForecast', () => {
+  it("gives the page's first home, then the first home screen, the same records of one request", async () => {
+    const now = vi.spyOn(performance, 'now').mockReturnValue(1_000);
+    runLaunchScript();
+    const kept = keepLaunchForecast();
+    expect(kept?.city).toBe('paris');
+    expect(keepLaunchForecast()).toBe(kept);
+    // The home screen's deadline still counts from the sending.
+    now.mockReturnValue(13_500);
+    expect(launchRequestAge('paris')).toBe(12_500);
+    now.mockRestore();
+
+    const taken = takeLaunchForecast('paris');
+    expect(taken).toBe(kept?.lists);
+    expect(takeLaunchForecast('paris')).toBeUndefined();
+    expect(launchRequestAge('paris')).toBe(0);
+    expect(await taken).toHaveLength(40);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps nothing when the page sent no request', () => {
+    expect(keepLaunchForecast()).toBeUndefined();
+    expect(takeLaunchForecast('paris')).toBeUndefined();
   });
 });
