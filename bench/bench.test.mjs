@@ -36,7 +36,7 @@ describe('sourceGroup', () => {
     ['../node_modules/@capacitor/core/dist/index.js', '@capacitor/core'],
     ['../node_modules/a/node_modules/@scope/b/index.js', '@scope/b'],
     ['../src/view/HomePage.tsx', 'src/view'],
-    ['../src/main.tsx', 'src'],
+    ['../src/app.tsx', 'src'],
     ['\0vite/preload-helper.js', 'bundler runtime'],
   ]) {
     it(`puts ${JSON.stringify(source)} in ${group}`, () => {
