@@ -89,9 +89,9 @@ function appChunkImports(bundle: Rollup.OutputBundle): string[] {
  * The launch page, everything in the order the browser needs it: the CSP, then the script that
  * sends the forecast request and the styles inline, then the loading screen written in
  * index.html, the first screen's font with the script that makes faces of it, the files the
- * app's chunk imports under modulepreload and the page's entry inline, so that the request leaves first, the
- * loading screen paints from the HTML alone and the entry can write the filled home before
- * the app's code has arrived. The policy is a <meta> tag, which governs only what comes after
+ * app's chunk imports under modulepreload and the page's entry inline, so that the request
+ * leaves first, the loading screen paints from the HTML alone and the entry can write the
+ * filled home before the app's code has arrived. The policy is a <meta> tag, which governs only what comes after
  * it, hence right after the charset. Build only for all but the launch script: the dev server
  * injects inline scripts of its own and serves styles and modules as files.
  */
@@ -140,8 +140,9 @@ function launchPage(settings: WeatherSettings): Plugin {
           // position of each name counts: the name becomes the entry's file, which the page
           // has already loaded and the loader therefore skips.
           const entryFile = ENTRY_SCRIPT.exec(page)?.[1];
-          for (const file of Object.values(bundle)) {
-            if (file.type === 'chunk' && entryFile !== undefined) {
+          if (entryFile !== undefined) {
+            for (const file of Object.values(bundle)) {
+              if (file.type !== 'chunk') continue;
               file.code = file.code.replaceAll(
                 JSON.stringify(stylesheet[1]),
                 JSON.stringify(entryFile),

@@ -44,9 +44,14 @@ export function paintFirstHome(
     addPressed = true;
   };
   addButton?.addEventListener('click', onAdd);
+  const stopKeepingPress = () => addButton?.removeEventListener('click', onAdd);
   const launch = keepLaunchForecast();
   if (launch === undefined || !firstScreenFontReadyFor(launch.city)) {
-    return { handOver: () => Promise.resolve(addButton?.removeEventListener('click', onAdd)) };
+    return {
+      handOver: async () => {
+        stopKeepingPress();
+      },
+    };
   }
   const now = new Date();
   let stage: 'waiting' | 'written' | 'handed over' = 'waiting';
@@ -70,7 +75,7 @@ export function paintFirstHome(
     async handOver() {
       if (stage === 'written') await shown;
       stage = 'handed over';
-      addButton?.removeEventListener('click', onAdd);
+      stopKeepingPress();
     },
   };
 }
