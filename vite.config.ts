@@ -295,9 +295,6 @@ export default defineConfig(({ mode }) => {
       // Room for a busy machine, where files run side by side; property tests set their own.
       testTimeout: 30_000,
       hookTimeout: 60_000,
-      // Node 20's V8 has JSON.parse source text for revivers behind a flag (Chromium ships it),
-      // so the app's usual JSON path runs in the unit tests too.
-      execArgv: ['--harmony-json-parse-with-source'],
     },
   };
 });

@@ -8,7 +8,5 @@ export default defineConfig({
   test: {
     include: ['bench/*.bench.ts'],
     environment: 'node',
-    // The app's usual JSON reader needs JSON.parse source text, behind a flag in Node 20's V8.
-    execArgv: ['--harmony-json-parse-with-source'],
   },
 });

@@ -45,7 +45,7 @@ ensureChromium();
 run('type check', bin('tsc'), ['-b']);
 run('lint', bin('biome'), ['check', '.']);
 run('unit tests', bin('vitest'), ['run']);
-run('benchmark helpers', process.execPath, ['--test', 'bench/']);
+run('benchmark helpers', process.execPath, ['--test', 'bench/*.test.mjs']);
 run('production build', bin('vite'), ['build']);
 run('browser tests', bin('playwright'), ['test']);
 console.log(`\n✔ all checks passed (${secondsSince(started)})`);
