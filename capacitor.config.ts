@@ -14,15 +14,16 @@ const config: CapacitorConfig = {
   // contexts. Cleartext is allowed for loopback hosts only, in Android's network security
   // config (android/app/src/main/res/xml/network_security_config.xml), never globally.
   server: { androidScheme: 'https' },
-  android: {
-    allowMixedContent: false,
-    // Android 15 draws every app edge to edge; older WebViews report no safe-area insets for
-    // the system bars, so the WebView is kept between them instead (env() insets are then 0).
-    adjustMarginsForEdgeToEdge: 'auto',
-  },
+  android: { allowMixedContent: false },
   plugins: {
-    // The status bar gets a background of its own, in the shown screen's bar colour (set per
-    // screen by src/platform/statusBar.ts), with dark icons; white until the first screen is up.
+    // Android draws the app edge to edge (always from Android 16). Where the WebView knows the
+    // system bars' insets (Chromium 140 and later) the page, whose viewport says cover, pads
+    // every screen by env(safe-area-inset-*); an older WebView is kept between the bars instead,
+    // its insets then 0. Dark bar icons on every device theme: the screens' bars are white.
+    SystemBars: { insetsHandling: 'native', style: 'LIGHT' },
+    // Where the platform still allows it (iOS, Android before 15) the status bar gets a background
+    // of its own, in the shown screen's bar colour (set per screen by src/platform/statusBar.ts),
+    // with dark icons; white until the first screen is up.
     StatusBar: { overlaysWebView: false, backgroundColor: '#FFFFFF', style: 'LIGHT' },
   },
 };

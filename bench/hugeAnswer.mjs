@@ -165,8 +165,10 @@ async function launchOnce(browser, origin, answerOrigin, selector) {
  * @param {{ browser: import('@playwright/test').Browser, origin: string, runs?: number }} options
  */
 export async function measureHugeAnswer({ browser, origin, runs = 5 }) {
-  const now = Date.now();
+  const now = new Date();
   const place = findRealPlace('paris', now);
+  // The gazetteer ships with the demo service; without Paris the comparison has no usual answer.
+  if (!place) throw new Error('The demo gazetteer has no "paris": the usual answer cannot be made');
   const usual = Buffer.from(JSON.stringify(makeForecast({ place, units: 'metric', now })));
   const modes = [
     { mode: 'usual 40-entry answer', declare: true, body: usual, selector: LOADED_HOME },

@@ -2,7 +2,7 @@
 // Hostile forecast answers through the real ListService and Api, served by a real HTTP server on
 // 127.0.0.1: whatever arrives, getLists resolves with readable records or rejects with a
 // ForecastError, and nothing escapes as an uncaught exception or unhandled rejection.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ForecastFormatError } from '../../../src/models/forecastFields.ts';
 import { ListModel } from '../../../src/models/ListModel.ts';
@@ -166,8 +166,8 @@ function expectRecordsOrAnswerError(
 const property = <T>(arbitrary: fc.Arbitrary<T>, check: (value: T) => Promise<void>) =>
   fc.asyncProperty(arbitrary, check);
 
-const assertRuns = <T>(runs: number, prop: fc.IAsyncProperty<T>) =>
-  fc.assert(prop, { numRuns: runs, timeout: HANG_MS });
+const assertRuns = <T>(runs: number, prop: fc.Property<T>) =>
+  fc.assert(prop, { numRuns: runs, plugins: [fc.timeout(HANG_MS)] });
 
 /** A JSON tree a test can change before it is sent. */
 type Tree = null | boolean | number | string | Tree[] | { [member: string]: Tree };

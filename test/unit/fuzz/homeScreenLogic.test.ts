@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The home screen's pure helpers over any forecast the service could hand over: records read by
 // ListModel.fromJson from generated entries, with odd hours, missing readings and unknown icons.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ForecastFormatError } from '../../../src/models/forecastFields.ts';
 import { ListModel } from '../../../src/models/ListModel.ts';

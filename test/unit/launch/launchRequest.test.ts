@@ -1,6 +1,6 @@
 // The launch request: the inline script's text as the build writes it, run in a page, and its
 // handover to the first home screen.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   keepLaunchForecast,

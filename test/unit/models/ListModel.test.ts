@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ForecastFormatError } from '../../../src/models/forecastFields.ts';
 import { ListModel } from '../../../src/models/ListModel.ts';

@@ -1,14 +1,17 @@
 // @vitest-environment node
 // The committed Android and iOS projects, read as the platforms' build tools read them: every
-// launcher icon and launch screen at every density, none of them the platform template's, and
-// the manifest, network security config and Info.plist with the entries the app depends on.
+// launcher icon and launch screen at every density, none of them the platform template's; the
+// manifest, network security config and Info.plist with the entries the app depends on; the SDK
+// levels and deployment target the stores ask for; native tests of this app, not the template's;
+// and the privacy manifest the App Store asks for the plugins' use of user defaults.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DOMParser, type Element as XmlElement } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../../capacitor.config.ts';
+import packageJson from '../../../package.json';
 import templateImages from './capacitor-template-images.json';
 
 const ROOT = fileURLToPath(new URL('../../..', import.meta.url));
@@ -17,6 +20,14 @@ const IOS_ASSETS = 'ios/App/App/Assets.xcassets';
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 
 const read = (path: string) => readFileSync(join(ROOT, path));
+const readText = (path: string) => read(path).toString('utf8');
+
+/**
+ * What Capacitor's current major builds with, and the stores ask for: Android target and compile
+ * SDK 37 (Google Play asks new apps and updates for at least 36 from August 2026), Android 8 and
+ * later, iOS 16 and later.
+ */
+const PLATFORM_LEVELS = { compileSdk: 37, targetSdk: 37, minSdk: 26, iosDeploymentTarget: '16.0' };
 
 /** Parses XML; any error or warning of the parser fails, as it would fail the platform's tools. */
 function parseXml(path: string) {
@@ -88,9 +99,12 @@ function pngHeader(data: Buffer) {
   return { width: data.readUInt32BE(16), height: data.readUInt32BE(20), colourType: data[25] };
 }
 
-function filesUnder(dir: string, ending: string): string[] {
+function filesUnder(dir: string, ending: string | RegExp): string[] {
+  if (!existsSync(join(ROOT, dir))) return [];
+  const matches = (name: string) =>
+    typeof ending === 'string' ? name.endsWith(ending) : ending.test(name);
   return readdirSync(join(ROOT, dir), { recursive: true, encoding: 'utf8' })
-    .filter((name) => name.endsWith(ending))
+    .filter(matches)
     .map((name) => relative(ROOT, join(ROOT, dir, name)))
     .sort();
 }
@@ -252,6 +266,87 @@ describe('the Android project', () => {
     const gradle = read('android/app/build.gradle').toString('utf8');
     expect(gradle).toContain(`applicationId "${capacitorConfig.appId}"`);
   });
+
+  describe('SDK levels and build tools', () => {
+    const variables = readText('android/variables.gradle');
+    const appGradle = readText('android/app/build.gradle');
+    /** A whole-number setting of variables.gradle's `ext { … }` block. */
+    const level = (name: string) => {
+      const found = new RegExp(`^\\s*${name}\\s*=\\s*(\\d+)\\s*$`, 'm').exec(variables);
+      if (!found) throw new Error(`variables.gradle sets no ${name}`);
+      return Number(found[1]);
+    };
+    /** The app module's value for a setting: a literal, or the variables.gradle entry it names. */
+    const appSetting = (pattern: RegExp) => {
+      const found = pattern.exec(appGradle)?.[1];
+      if (found === undefined) return undefined;
+      const fromVariables = /^rootProject\.ext\.(\w+)$/.exec(found);
+      return fromVariables ? level(fromVariables[1] as string) : Number(found);
+    };
+    const compileSdk = appSetting(/^\s*compileSdk(?:Version)?\s*=?\s*(\S+)\s*$/m);
+    const minSdk = appSetting(/^\s*minSdk(?:Version)?\s*=?\s*(\S+)\s*$/m);
+    // Android Gradle plugin 9 targets the compile SDK where the app names no target.
+    const targetSdk = appSetting(/^\s*targetSdk(?:Version)?\s*=?\s*(\S+)\s*$/m) ?? compileSdk;
+    const agp = (gradle: string) =>
+      /classpath ['"]com\.android\.tools\.build:gradle:([\d.]+)['"]/.exec(gradle)?.[1];
+
+    it.each([
+      ['compile SDK', compileSdk, PLATFORM_LEVELS.compileSdk],
+      ['target SDK', targetSdk, PLATFORM_LEVELS.targetSdk],
+      ['minimum SDK', minSdk, PLATFORM_LEVELS.minSdk],
+      [
+        'target SDK in variables.gradle, which plugins read',
+        level('targetSdkVersion'),
+        PLATFORM_LEVELS.targetSdk,
+      ],
+    ])('builds the app with %s %i', (_name, actual, expected) => {
+      expect(actual).toBe(expected);
+    });
+
+    it('uses the Android Gradle plugin that Capacitor itself builds with, on a Gradle that runs it', () => {
+      const ours = agp(readText('android/build.gradle'));
+      const capacitors = agp(readText('node_modules/@capacitor/android/capacitor/build.gradle'));
+      expect(ours).toBeDefined();
+      expect(ours).toBe(capacitors);
+      const wrapper = readText('android/gradle/wrapper/gradle-wrapper.properties');
+      const gradle = /distributions\/gradle-(\d+)\.(\d+)(?:\.\d+)?-(?:all|bin)\.zip/.exec(wrapper);
+      // The Android Gradle plugin 9 needs Gradle 9.
+      expect(Number(gradle?.[1])).toBe(Number(ours?.split('.')[0]));
+    });
+
+    it('names no Cordova plugins module, which only a Cordova plugin brings', () => {
+      expect(readText('android/settings.gradle')).not.toContain(
+        'capacitor-cordova-android-plugins',
+      );
+      expect(appGradle).not.toContain('capacitor-cordova-android-plugins');
+    });
+  });
+});
+
+describe('the native tests', () => {
+  const tests = [
+    ...filesUnder('android/app/src/test', /\.(java|kt)$/),
+    ...filesUnder('android/app/src/androidTest', /\.(java|kt)$/),
+  ];
+
+  it.each(tests)('%s belongs to the app package, in its folder', (path) => {
+    const source = readText(path);
+    const declared = /^package\s+([\w.]+)\s*;?\s*$/m.exec(source)?.[1];
+    expect(
+      declared === capacitorConfig.appId || declared?.startsWith(`${capacitorConfig.appId}.`),
+    ).toBe(true);
+    const folder = dirname(path).split(sep).slice(5).join('.');
+    expect(folder).toBe(declared);
+  });
+
+  it.each(tests)('%s expects the app package wherever it names one', (path) => {
+    const source = readText(path);
+    const expected = [
+      ...source.matchAll(/assertEquals\(\s*"([^"]+)"\s*,[^;]*getPackageName\(\)/g),
+    ].map((m) => m[1]);
+    for (const name of expected) expect(name).toBe(capacitorConfig.appId);
+    expect(source).not.toMatch(/com\.getcapacitor\.(app|myapp)\b/);
+  });
 });
 
 describe('the iOS project', () => {
@@ -293,15 +388,127 @@ describe('the iOS project', () => {
     const ids = [...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((m) => m[1]);
     expect(new Set(ids)).toEqual(new Set([capacitorConfig.appId]));
   });
+
+  it('targets the iOS version Capacitor supports, in every build configuration and the package', () => {
+    const project = readText('ios/App/App.xcodeproj/project.pbxproj');
+    const targets = [...project.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([^;]+);/g)].map(
+      (m) => m[1],
+    );
+    expect(targets.length).toBeGreaterThan(0);
+    expect(new Set(targets)).toEqual(new Set([PLATFORM_LEVELS.iosDeploymentTarget]));
+    const major = PLATFORM_LEVELS.iosDeploymentTarget.split('.')[0];
+    expect(readText('ios/App/CapApp-SPM/Package.swift')).toContain(`platforms: [.iOS(.v${major})]`);
+  });
+});
+
+/**
+ * APIs the App Store asks a reason for, as the Swift sources use them, with this app's reason:
+ * CA92.1, information only the app itself reads and writes (the preference store's saved city).
+ */
+const REQUIRED_REASON_APIS = [
+  {
+    category: 'NSPrivacyAccessedAPICategoryUserDefaults',
+    use: /\bUserDefaults\b/,
+    reason: 'CA92.1',
+  },
+];
+
+/** The API categories a privacy manifest declares, each with its reasons. */
+function declaredApis(manifest: Record<string, PlistValue>): Map<string, PlistValue> {
+  const types = (manifest.NSPrivacyAccessedAPITypes ?? []) as Record<string, PlistValue>[];
+  return new Map(
+    types.map((t) => [
+      t.NSPrivacyAccessedAPIType as string,
+      t.NSPrivacyAccessedAPITypeReasons as PlistValue,
+    ]),
+  );
+}
+
+describe('the iOS privacy manifest', () => {
+  const path = 'ios/App/App/PrivacyInfo.xcprivacy';
+  const plugins = Object.keys(packageJson.dependencies).filter((name) =>
+    existsSync(join(ROOT, 'node_modules', name, 'Package.swift')),
+  );
+
+  /** Categories a plugin's Swift code uses without a privacy manifest of its own saying so. */
+  const undeclaredUses = plugins.flatMap((plugin) => {
+    const dir = `node_modules/${plugin}/ios/Sources`;
+    const swift = filesUnder(dir, '.swift').map(readText).join('\n');
+    const ownManifests = filesUnder(dir, 'PrivacyInfo.xcprivacy').map(
+      (m) => plistValue(only(parseXml(m), 'dict')) as Record<string, PlistValue>,
+    );
+    return REQUIRED_REASON_APIS.filter(
+      (api) => api.use.test(swift) && !ownManifests.some((m) => declaredApis(m).has(api.category)),
+    ).map((api) => ({ plugin, ...api }));
+  });
+
+  it('is needed: a plugin reads user defaults and brings no manifest that says so', () => {
+    // The preference store; should it ship its own manifest one day, the app's may drop the entry.
+    expect(undeclaredUses.map((u) => [u.plugin, u.category])).toContainEqual([
+      '@capacitor/preferences',
+      'NSPrivacyAccessedAPICategoryUserDefaults',
+    ]);
+  });
+
+  it('declares every such use with the app reason, and no tracking', () => {
+    const manifest = plistValue(only(parseXml(path), 'dict')) as Record<string, PlistValue>;
+    const declared = declaredApis(manifest);
+    for (const use of undeclaredUses) expect(declared.get(use.category)).toEqual([use.reason]);
+    expect(manifest.NSPrivacyTracking).toBe(false);
+    expect(manifest.NSPrivacyTrackingDomains).toEqual([]);
+  });
+
+  it('is copied into the app bundle', () => {
+    const project = readText('ios/App/App.xcodeproj/project.pbxproj');
+    const ref =
+      /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/.exec(
+        project,
+      )?.[1];
+    expect(ref).toBeDefined();
+    const buildFile = new RegExp(
+      `(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${ref} `,
+    ).exec(project)?.[1];
+    expect(buildFile).toBeDefined();
+    const resources = /isa = PBXResourcesBuildPhase;[^;]*;\s*files = \(([^)]*)\)/.exec(
+      project,
+    )?.[1];
+    expect(resources).toContain(buildFile);
+  });
 });
 
 describe('the Capacitor config', () => {
-  it('keeps the Android WebView between the system bars and gives the status bar its own white', () => {
-    expect(capacitorConfig.android?.adjustMarginsForEdgeToEdge).toBe('auto');
+  it('hands the page the system bars insets (or keeps an older WebView between the bars), with dark bar icons', () => {
+    expect(capacitorConfig.plugins?.SystemBars).toEqual({
+      insetsHandling: 'native',
+      style: 'LIGHT',
+    });
+  });
+
+  it('gives the status bar its own white where the platform allows', () => {
     expect(capacitorConfig.plugins?.StatusBar).toEqual({
       overlaysWebView: false,
       backgroundColor: '#FFFFFF',
       style: 'LIGHT',
     });
+  });
+});
+
+describe('the Capacitor packages', () => {
+  const all: Record<string, string> = {
+    ...packageJson.dependencies,
+    ...packageJson.devDependencies,
+  };
+  const platform = ['@capacitor/core', '@capacitor/cli', '@capacitor/android', '@capacitor/ios'];
+
+  it('pin core, CLI and both platforms to one exact version, as installed', () => {
+    const pinned = platform.map((name) => all[name]);
+    expect(new Set(pinned).size).toBe(1);
+    expect(pinned[0]).toMatch(/^\d+\.\d+\.\d+$/);
+    for (const name of platform) {
+      const installed = JSON.parse(readText(`node_modules/${name}/package.json`)) as {
+        version: string;
+      };
+      expect(installed.version).toBe(pinned[0]);
+    }
   });
 });
