@@ -7,7 +7,7 @@ import { chooseCoding, encodeBody } from './encoding.mjs';
 import { makeForecast } from './forecast.mjs';
 import { loadGazetteer } from './gazetteer.mjs';
 import { findRealPlace } from './places.mjs';
-import { maskTarget, readTarget } from './target.mjs';
+import { maskKeyLike, maskTarget, readTarget } from './target.mjs';
 
 /** @typedef {import('./forecast.mjs').Place} Place */
 /** @typedef {(query: string, now: Date) => Place | undefined} FindPlace */
@@ -138,7 +138,7 @@ export function encodeAnswer(answer, method, acceptEncoding) {
 function logLine({ method, url, status, started, note }) {
   const elapsed = (performance.now() - started).toFixed(1);
   const line = `${new Date().toISOString()} ${method} ${maskTarget(url)} ${status} ${elapsed}ms`;
-  return note === undefined ? line : `${line} ${maskTarget(note.replace(/\s+/g, ' '))}`;
+  return note === undefined ? line : `${line} ${maskKeyLike(note)}`;
 }
 
 /** @param {unknown} error */

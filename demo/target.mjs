@@ -70,6 +70,16 @@ export function maskTarget(target) {
   return masked.replace(KEY_LIKE, '***').replace(/[^\x21-\x7e]/g, escapeChar);
 }
 
+/**
+ * `text` with every run of 32 or more hex digits masked and its whitespace and control
+ * characters made single spaces: an error message fit for a one-line log entry.
+ * @param {string} text
+ */
+export function maskKeyLike(text) {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is replaced.
+  return text.replace(KEY_LIKE, '***').replace(/[\s\x00-\x1f\x7f]+/g, ' ');
+}
+
 /** @param {string} char */
 function escapeChar(char) {
   const code = char.charCodeAt(0);
