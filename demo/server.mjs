@@ -255,7 +255,7 @@ export function startDemoService({
       reject(
         error.code === 'EADDRINUSE'
           ? new Error(
-              `Port ${port} on ${host} is already in use; stop whatever uses it or pick another port.`,
+              `Port ${port} on ${host} is already in use; stop whatever uses it or set DEMO_PORT to another port (0 picks a free one).`,
             )
           : error,
       );
@@ -300,6 +300,8 @@ async function main() {
     `Demo weather service on ${service.url}${FORECAST_PATH} (key ${DEMO_APP_ID}; ` +
       `${places.toLocaleString('en-US')} places ready in ${readyMs} ms)`,
   );
+  // A parent that started this with a message channel (`npm start`) learns the port it got.
+  process.send?.({ listening: service.port });
   const stop = () => service.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
