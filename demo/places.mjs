@@ -12,7 +12,7 @@ import { timeZoneAt, utcOffsetSeconds } from './timezone.mjs';
  * The real place a city query names ("paris", "Paris,FR", "são paulo"), as it is at `now`, or
  * undefined when the gazetteer has no such city.
  * @param {string} query
- * @param {Date} now
+ * @param {Date | number} now
  * @returns {Place | undefined}
  */
 export function findRealPlace(query, now) {

@@ -1,11 +1,13 @@
 // @ts-check
 // The demo weather service: answers /data/2.5/forecast the way the public OpenWeatherMap service
 // does, including its error answers, so the app can be run and tried without an account.
-import { createServer } from 'node:http';
+import { createServer, STATUS_CODES } from 'node:http';
 import { pathToFileURL } from 'node:url';
+import { chooseCoding, encodeBody } from './encoding.mjs';
 import { makeForecast } from './forecast.mjs';
 import { loadGazetteer } from './gazetteer.mjs';
 import { findRealPlace } from './places.mjs';
+import { maskKeyLike, maskTarget, readTarget } from './target.mjs';
 
 /** @typedef {import('./forecast.mjs').Place} Place */
 /** @typedef {(query: string, now: Date) => Place | undefined} FindPlace */
@@ -38,13 +40,21 @@ export const JSON_HEADERS = Object.freeze({
  * @property {FindPlace} [findPlace] the places the service knows; the gazetteer's by default
  */
 
+/** The real service's answer to a request it cannot read. */
+const BAD_REQUEST = Object.freeze({ cod: '400', message: 'Bad request' });
+/** Its answer when something fails inside it. */
+const INTERNAL_ERROR = Object.freeze({ cod: '500', message: 'Internal server error' });
+
 /**
  * The answer the demo service gives to one request, without any I/O. Places come from
- * `findPlace`: the real ones of the gazetteer unless told otherwise.
- * @param {{ method: string, url: string, appId: string, now: Date, findPlace?: FindPlace }} request `url` is the path and query as sent
+ * `findPlace`: the real ones of the gazetteer unless told otherwise. A target that is no valid
+ * request target gets a 400; nothing here throws for any method or target.
+ * @param {{ method: string, url: string, appId: string, now: Date, findPlace?: FindPlace }} request `url` is the request target as sent
  * @returns {DemoAnswer}
  */
 export function answerRequest({ method, url, appId, now, findPlace = findRealPlace }) {
+  const target = readTarget(method, url);
+  if (!target) return json(400, BAD_REQUEST);
   if (method === 'OPTIONS') {
     return {
       status: 204,
@@ -63,10 +73,8 @@ export function answerRequest({ method, url, appId, now, findPlace = findRealPla
       headers: { ...JSON_HEADERS, Allow: 'GET, HEAD, OPTIONS' },
     };
   }
-  const parsed = new URL(url, 'http://localhost');
-  if (parsed.pathname !== FORECAST_PATH)
-    return json(404, { cod: '404', message: 'Internal error' });
-  const query = parsed.searchParams;
+  if (target.path !== FORECAST_PATH) return json(404, { cod: '404', message: 'Internal error' });
+  const { query } = target;
   if (query.get('appid') !== appId) {
     return json(401, {
       cod: 401,
@@ -97,15 +105,50 @@ function json(status, value) {
 }
 
 /**
- * The request path and query with the key's value hidden, fit for a log.
- * @param {string} url
+ * Status line, headers and body to send for `answer`: compressed with the coding the request
+ * accepts best when that makes it smaller, and varying on Accept-Encoding whenever it has a body.
+ * @param {DemoAnswer} answer
+ * @param {string} method
+ * @param {string | undefined} acceptEncoding
+ * @returns {{ status: number, headers: Record<string, string>, body: Buffer }}
  */
-export function maskAppId(url) {
-  return url.replace(/([?&]appid=)[^&#]*/gi, '$1***');
+export function encodeAnswer(answer, method, acceptEncoding) {
+  if (answer.status === 204) return { status: 204, headers: answer.headers, body: Buffer.alloc(0) };
+  const plain = Buffer.from(answer.body);
+  const coding = chooseCoding(acceptEncoding);
+  const encoded = encodeBody(plain, coding);
+  const compressed = coding !== 'identity' && encoded.length < plain.length;
+  const body = compressed ? encoded : plain;
+  return {
+    status: answer.status,
+    headers: {
+      ...answer.headers,
+      Vary: 'Accept-Encoding',
+      ...(compressed ? { 'Content-Encoding': coding } : {}),
+      'Content-Length': String(body.length),
+    },
+    body: method === 'HEAD' ? Buffer.alloc(0) : body,
+  };
 }
 
 /**
- * A node:http request handler serving the demo service.
+ * One log line: `<time> <method> <target> <status> <ms>ms[ <note>]`, the target masked.
+ * @param {{ method: string, url: string, status: number, started: number, note?: string }} entry
+ */
+function logLine({ method, url, status, started, note }) {
+  const elapsed = (performance.now() - started).toFixed(1);
+  const line = `${new Date().toISOString()} ${method} ${maskTarget(url)} ${status} ${elapsed}ms`;
+  return note === undefined ? line : `${line} ${maskKeyLike(note)}`;
+}
+
+/** @param {unknown} error */
+function describeError(error) {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/**
+ * A node:http request handler serving the demo service. It never throws: a fault while answering
+ * becomes a 500 and one log line naming it.
  * @param {DemoOptions} options
  * @returns {import('node:http').RequestListener}
  */
@@ -119,18 +162,67 @@ export function createDemoHandler({
     const started = performance.now();
     const method = req.method ?? 'GET';
     const url = req.url ?? '/';
-    const answer = answerRequest({ method, url, appId, now: now(), findPlace });
-    const body = Buffer.from(method === 'HEAD' ? '' : answer.body);
-    res.writeHead(answer.status, {
-      ...answer.headers,
-      ...(answer.status === 204
-        ? {}
-        : { 'Content-Length': String(Buffer.byteLength(answer.body)) }),
-    });
-    res.end(body);
-    const elapsed = (performance.now() - started).toFixed(1);
-    log(`${new Date().toISOString()} ${method} ${maskAppId(url)} ${answer.status} ${elapsed}ms`);
+    try {
+      const answer = answerRequest({ method, url, appId, now: now(), findPlace });
+      const { status, headers, body } = encodeAnswer(
+        answer,
+        method,
+        req.headers['accept-encoding'],
+      );
+      res.writeHead(status, headers);
+      res.end(body);
+      log(logLine({ method, url, status, started }));
+    } catch (error) {
+      if (res.headersSent) res.destroy();
+      else {
+        const { status, headers, body } = encodeAnswer(
+          json(500, INTERNAL_ERROR),
+          method,
+          undefined,
+        );
+        res.writeHead(status, headers);
+        res.end(body);
+      }
+      log(logLine({ method, url, status: 500, started, note: describeError(error) }));
+    }
   };
+}
+
+/**
+ * The demo service's HTTP server, not yet listening. A request node:http cannot parse (a
+ * malformed request line or header) gets the same JSON error shape as any other, and a log line.
+ * @param {DemoOptions} options
+ */
+export function createDemoServer(options) {
+  const log = options.log ?? console.log;
+  const server = createServer(createDemoHandler({ ...options, log }));
+  server.on('clientError', (/** @type {NodeJS.ErrnoException} */ error, socket) => {
+    if (error.code === 'ECONNRESET' || !socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const status =
+      error.code === 'HPE_HEADER_OVERFLOW'
+        ? 431
+        : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? 408
+          : 400;
+    const body = JSON.stringify(
+      status === 400 ? BAD_REQUEST : { cod: String(status), message: STATUS_CODES[status] },
+    );
+    socket.end(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        'Access-Control-Allow-Origin: *\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Connection: close\r\n\r\n' +
+        body,
+    );
+    log(
+      `${new Date().toISOString()} - - ${status} unreadable request (${error.code ?? error.message})`,
+    );
+  });
+  return server;
 }
 
 /**
@@ -157,13 +249,13 @@ export function startDemoService({
   findPlace = findRealPlace,
 } = {}) {
   if (findPlace === findRealPlace) loadGazetteer();
-  const server = createServer(createDemoHandler({ appId, now, log, findPlace }));
+  const server = createDemoServer({ appId, now, log, findPlace });
   return new Promise((resolve, reject) => {
     server.once('error', (/** @type {NodeJS.ErrnoException} */ error) => {
       reject(
         error.code === 'EADDRINUSE'
           ? new Error(
-              `Port ${port} on ${host} is already in use; stop whatever uses it or pick another port.`,
+              `Port ${port} on ${host} is already in use; stop whatever uses it or set DEMO_PORT to another port (0 picks a free one).`,
             )
           : error,
       );
@@ -208,6 +300,8 @@ async function main() {
     `Demo weather service on ${service.url}${FORECAST_PATH} (key ${DEMO_APP_ID}; ` +
       `${places.toLocaleString('en-US')} places ready in ${readyMs} ms)`,
   );
+  // A parent that started this with a message channel (`npm start`) learns the port it got.
+  process.send?.({ listening: service.port });
   const stop = () => service.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

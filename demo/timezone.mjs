@@ -17,7 +17,7 @@ export function timeZoneAt(lat, lon) {
 /**
  * Seconds east of UTC in `zone` at `date` (Paris in July: 7200).
  * @param {string} zone IANA time zone
- * @param {Date} date
+ * @param {Date | number} date
  */
 export function utcOffsetSeconds(zone, date) {
   let format = offsetFormats.get(zone);

@@ -1,6 +1,9 @@
 // `npm test`: type check, lint, unit tests, production build, browser tests. Stops at the
 // first failing step and exits non-zero.
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
 
 const started = performance.now();
@@ -46,6 +49,11 @@ run('type check', bin('tsc'), ['-b']);
 run('lint', bin('biome'), ['check', '.']);
 run('unit tests', bin('vitest'), ['run']);
 run('benchmark helpers', process.execPath, ['--test', 'bench/*.test.mjs']);
-run('production build', bin('vite'), ['build']);
+// A check that the production build succeeds, made with this run's settings (moved ports
+// included), so it goes to a folder of its own: dist/ holds only what `npm run build` made.
+const buildDir = mkdtempSync(join(tmpdir(), 'weather-build-'));
+// On 'exit', so that a failing step, which exits at once, removes it too.
+process.on('exit', () => rmSync(buildDir, { recursive: true, force: true }));
+run('production build', bin('vite'), ['build', '--outDir', buildDir, '--emptyOutDir']);
 run('browser tests', bin('playwright'), ['test']);
 console.log(`\n✔ all checks passed (${secondsSince(started)})`);

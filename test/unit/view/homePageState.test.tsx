@@ -1,6 +1,9 @@
 // The home screen's state, rendered in a real page stack and fed by the real ListService from a
 // local HTTP server.
 
+// happy-dom writes what a browser's console would show for the page (failed loads, network
+// errors) to Node's own console, not to the test's.
+import nodeConsole from 'node:console';
 import type { ServerResponse } from 'node:http';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import type { ComponentChildren } from 'preact';
@@ -41,9 +44,21 @@ let holding = false;
 const held: (() => void)[] = [];
 /** Requests whose client went away before the answer was sent. */
 let closedEarly = 0;
+/** Requests, preflights included, whose connection has not yet finished or closed. */
+let openRequests = 0;
+/** What the page's console showed in this test, one line per entry. */
+let pageConsole: string[] = [];
+/** The lines a test provokes on the page's console on purpose, besides aborted requests. */
+let expectedPageConsole: string[] = [];
+/** How happy-dom reports a request aborted before its answer; a browser shows nothing. */
+const ABORTED_REQUEST = 'Error: socket hang up';
 
 beforeAll(async () => {
   server = await startLocalServer((request, response: ServerResponse) => {
+    openRequests += 1;
+    response.on('close', () => {
+      openRequests -= 1;
+    });
     // The test window's origin is not the server's, and happy-dom checks every cross-origin
     // request with a preflight first.
     if (request.method === 'OPTIONS') {
@@ -95,6 +110,13 @@ beforeEach(async () => {
   holding = false;
   closedEarly = 0;
   server.requests.length = 0;
+  pageConsole = [];
+  expectedPageConsole = [];
+  for (const level of ['error', 'warn', 'log'] as const) {
+    vi.spyOn(nodeConsole, level).mockImplementation((...values: unknown[]) => {
+      pageConsole.push(values.map(consoleText).join(' '));
+    });
+  }
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
   errorLog = vi.spyOn(console, 'error').mockImplementation(() => {});
   arrive = vi.spyOn(_HomePageState.prototype, 'arrive');
@@ -104,8 +126,22 @@ afterEach(async () => {
   cleanup();
   // Unmounted screens aborted their requests; answers still held go nowhere.
   held.length = 0;
+  // The server sees a request close only after its client has gone, and so after happy-dom has
+  // reported an abort; a screen that failed to abort its request would stop here.
+  await vi.waitFor(() => expect(openRequests).toBe(0));
+  expect(pageConsole.filter((line) => line !== ABORTED_REQUEST)).toEqual(expectedPageConsole);
+  expect(pageConsole.filter((line) => line === ABORTED_REQUEST)).toHaveLength(closedEarly);
   vi.restoreAllMocks();
 });
+
+function consoleText(value: unknown): string {
+  return value instanceof Error ? `${value.name}: ${value.message}` : String(value);
+}
+
+/** The page console's line for a failed GET of the forecast of paris. */
+function failedLoad(status: number, statusText: string): string {
+  return `GET http://${server.host}/data/2.5/forecast?q=paris&appid=${KEY}&units=metric ${status} (${statusText})`;
+}
 
 function renderHome() {
   return render(<RouteStack home={homeRoute} />);
@@ -184,17 +220,31 @@ describe('the home screen state', () => {
   });
 
   it.each([
-    { status: 404, body: '{"cod":"404","message":"city not found"}', line: 'City not found.' },
+    {
+      status: 404,
+      body: '{"cod":"404","message":"city not found"}',
+      line: 'City not found.',
+      printed: ['Not Found'],
+    },
     {
       status: 401,
       body: '{"cod":401,"message":"Invalid API key."}',
       line: 'The weather service refused the app key.',
+      printed: ['Unauthorized'],
     },
-    { status: 200, body: '<html>maintenance</html>', line: 'The forecast could not be read.' },
+    {
+      status: 200,
+      body: '<html>maintenance</html>',
+      line: 'The forecast could not be read.',
+      printed: [],
+    },
   ])(
     'on a $status answer shows "$line" and keeps the add button',
-    async ({ status, body, line }) => {
+    async ({ status, body, line, printed }) => {
       answer = { status, body };
+      // As in a browser, the page's console shows the failed load, key and all; the app's own
+      // log line does not carry the key.
+      expectedPageConsole = printed.map((statusText) => failedLoad(status, statusText));
       renderHome();
       await settled('failed');
 
@@ -351,6 +401,7 @@ describe('the arrival step under a hostile answer', () => {
 describe('a failure line', () => {
   it('comes with "Try again", which opens a fresh home screen that asks again', async () => {
     answer = { status: 404, body: '{"cod":"404","message":"city not found"}' };
+    expectedPageConsole = [failedLoad(404, 'Not Found')];
     renderHome();
     await settled('failed');
     answer = { status: 200, body: JSON.stringify(forecastAnswer(40)) };
