@@ -16,8 +16,8 @@ export const DIST_DIR = `${OUT_DIR}/dist`;
 /** Absolute path of a file under the project root. */
 export const fromRoot = (/** @type {string} */ path) => join(ROOT, path);
 
-/** Port `vite preview` serves the bench build on. */
-export const PREVIEW_PORT = 4180;
+/** Port `vite preview` serves the bench build on; BENCH_PREVIEW_PORT moves it. */
+export const PREVIEW_PORT = Number(process.env.BENCH_PREVIEW_PORT ?? 4180);
 
 /** Origin of the served bench build. */
 export const PREVIEW_ORIGIN = `http://127.0.0.1:${PREVIEW_PORT}`;
