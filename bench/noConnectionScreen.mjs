@@ -1,6 +1,7 @@
 // @ts-check
 // The no-connection screen's cost to the main thread: busy milliseconds per second over its
-// first seconds on screen, at full CPU speed and with the CPU slowed down as on a phone.
+// first seconds on screen, at full CPU speed and with the CPU slowed down as on a phone, and
+// under reduced motion, where the animation holds one frame: the screen's cost without play.
 import { openUntilAppStarted } from './browser.mjs';
 
 /** Most main-thread busy time per second, averaged over the window, at full CPU speed. */
@@ -36,14 +37,15 @@ const busyPerSecond = (from, to) => ((to.task - from.task) / (to.time - from.tim
  * and its playing are all in the window.
  * @param {import('@playwright/test').Browser} browser
  * @param {string} origin
- * @param {number} cpuSlowdown 1 for full speed
+ * @param {{ cpuSlowdown: number, reducedMotion?: boolean }} how cpuSlowdown 1 for full speed
  */
-async function measureOnce(browser, origin, cpuSlowdown) {
+async function measureOnce(browser, origin, { cpuSlowdown, reducedMotion = false }) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    reducedMotion: reducedMotion ? 'reduce' : 'no-preference',
   });
   try {
     const page = await context.newPage();
@@ -85,12 +87,14 @@ async function measureOnce(browser, origin, cpuSlowdown) {
 
 /**
  * Figure: the no-connection screen's main-thread cost over its first WINDOW_S seconds on
- * screen, at full CPU speed (the target) and with the CPU slowed 4x.
+ * screen, at full CPU speed (the target) and with the CPU slowed 4x; under reduced motion for
+ * what the screen costs with its animation held still.
  * @param {{ browser: import('@playwright/test').Browser, origin: string }} options
  */
 export async function measureNoConnectionScreen({ browser, origin }) {
-  const full = await measureOnce(browser, origin, 1);
-  const slowed = await measureOnce(browser, origin, 4);
+  const full = await measureOnce(browser, origin, { cpuSlowdown: 1 });
+  const slowed = await measureOnce(browser, origin, { cpuSlowdown: 4 });
+  const held = await measureOnce(browser, origin, { cpuSlowdown: 1, reducedMotion: true });
   const still = (/** @type {{ playingAtEnd: string | null }} */ run) =>
     run.playingAtEnd === 'false' ? 'still' : 'playing';
   /** @type {import('./report.mjs').Row[]} */
@@ -108,6 +112,15 @@ export async function measureNoConnectionScreen({ browser, origin }) {
       measured: `${slowed.msPerSecond.toFixed(2)} ms/s (${still(slowed)} at ${WINDOW_S} s)`,
       ratio: `${(slowed.msPerSecond / full.msPerSecond).toFixed(2)}x full speed`,
     },
+    {
+      figure: `no-connection screen, main thread over its first ${WINDOW_S} s, reduced motion`,
+      target: '',
+      measured: `${held.msPerSecond.toFixed(2)} ms/s`,
+      ratio: `${(held.msPerSecond / full.msPerSecond).toFixed(2)}x playing`,
+    },
   ];
-  return { rows, details: { windowSeconds: WINDOW_S, fullSpeed: full, cpuSlowed4x: slowed } };
+  return {
+    rows,
+    details: { windowSeconds: WINDOW_S, fullSpeed: full, cpuSlowed4x: slowed, reducedMotion: held },
+  };
 }
