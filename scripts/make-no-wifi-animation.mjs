@@ -27,22 +27,20 @@ const CENTER = [SIZE / 2, 146];
 const DOT_RADIUS = 9;
 const ARC_RADII = [34, 64, 94];
 
-// One play, in frames from its start: the arcs appear one after another, then the strike,
-// the whole symbol holds, then everything but the dot goes for the next play.
+// One play, in frames from its start: the dot alone, the arcs one after another, then the
+// strike, and the whole symbol holds until the next play starts from the dot again.
 /** Frame each arc appears at. */
 const ARC_STARTS = [1, 2, 3];
 const STRIKE_AT = 4;
-const HIDE = 9;
-/** Two seconds per play. */
-const PLAY_FRAMES = 10;
+/** 1.6 seconds per play. */
+const PLAY_FRAMES = 8;
 /** Plays before the symbol holds; the last one stops fully drawn. */
 const PLAYS = 3;
-/** The last play holds the drawn symbol this long before the animation ends on it. */
-const FINAL_FRAMES = STRIKE_AT + 3;
+/** The last play ends as its strike appears: the animation rests on that frame. */
+const FINAL_FRAMES = STRIKE_AT + 1;
 const FRAMES = (PLAYS - 1) * PLAY_FRAMES + FINAL_FRAMES;
 /** First frame of each play. */
 const PLAY_STARTS = Array.from({ length: PLAYS }, (_, play) => play * PLAY_FRAMES);
-const isLast = (/** @type {number} */ playStart) => playStart === PLAY_STARTS.at(-1);
 
 /** Bezier handle length for a quarter circle of radius 1. */
 const KAPPA = 0.5523;
@@ -75,8 +73,6 @@ const appearsPerPlay = (/** @type {number} */ at) =>
     PLAY_STARTS.flatMap((play) => [
       [play, 0],
       [play + at, 100],
-      // Every play but the last ends with the symbol gone, bar the dot.
-      ...(isLast(play) ? [] : [[play + HIDE, 0]]),
     ]),
   );
 
