@@ -39,8 +39,9 @@ function prefersReducedMotion(): boolean {
 /**
  * Steps `item` through `playback` at the animation's own frame rate, from timers: the player's
  * own loop asks the browser for a frame on every display refresh, each one costing the main
- * thread even when nothing changes. A frame that does not change the drawing costs a timer
- * only. `onRest` runs once a single play has reached its last frame. Returns a stop function.
+ * thread even when nothing changes, so a file of few frames a second costs no less. The player
+ * writes to the page only what changed since the last frame. `onRest` runs once a single play
+ * has reached its last frame. Returns a stop function.
  */
 function playAtOwnFrameRate(
   item: AnimationItem,
