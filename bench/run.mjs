@@ -16,6 +16,7 @@ import { measureDecode } from './decode.mjs';
 import { measureHugeAnswer } from './hugeAnswer.mjs';
 import { formatStepTable, measureLaunch } from './launch.mjs';
 import { measureLighthouse } from './lighthouse.mjs';
+import { measureNoConnectionScreen } from './noConnectionScreen.mjs';
 import { DIST_DIR, fromRoot, OUT_DIR } from './paths.mjs';
 import { formatTable } from './report.mjs';
 import { startPreview, startWeatherService } from './servers.mjs';
@@ -128,6 +129,7 @@ async function main() {
             measureConnectionChanges({ ...options, forecastRequests: service.forecastRequests }),
         ],
         ['push time', () => measurePushTime(options)],
+        ['no-connection screen', () => measureNoConnectionScreen(options)],
         [
           'slow service wait',
           () => measureSlowServiceWait({ ...options, setDelay: service.setDelay }),

@@ -1,5 +1,9 @@
 // Writes the "no wifi" animation shown while the phone is offline: a Wi-Fi symbol whose arcs
-// fade in one after another, then a strike-through line drawing across it, looping.
+// appear one after another, then a strike-through line across it. It plays a few times and
+// then holds the whole crossed-out symbol, so a screen left open costs the phone nothing once
+// it has made its point; its marker "init" says so (`"loop": false`), and the held frame is
+// also the one shown under reduced motion. Every frame the player draws costs the phone's main
+// thread, so it has few of them: each step of the drawing is one frame, at 5 frames a second.
 // The file is a Lottie (bodymovin) document built from shape layers only, so lottie-web's
 // light SVG player can play it: no expressions, images or text.
 //
@@ -12,9 +16,7 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'public/assets/images/no wifi.json');
 
 const SIZE = 200;
-const FPS = 30;
-/** Two seconds per loop. */
-const FRAMES = 60;
+const FPS = 5;
 const STROKE = 14;
 /** Blue Grey 300 for the symbol, Blue Grey 500 for the strike so it reads on top. */
 const SYMBOL_COLOR = '#90A4AE';
@@ -24,14 +26,21 @@ const STRIKE_COLOR = '#607D8B';
 const CENTER = [SIZE / 2, 146];
 const DOT_RADIUS = 9;
 const ARC_RADII = [34, 64, 94];
-/** Frame each arc starts fading in at; each fade lasts FADE_FRAMES. */
-const ARC_STARTS = [4, 12, 20];
-const FADE_FRAMES = 8;
-const STRIKE_START = 30;
-const STRIKE_END = 42;
-/** Everything but the dot fades out at the end so the loop restarts without a jump. */
-const FADE_OUT_START = 50;
-const FADE_OUT_END = 58;
+
+// One play, in frames from its start: the dot alone, the arcs one after another, then the
+// strike, and the whole symbol holds until the next play starts from the dot again.
+/** Frame each arc appears at. */
+const ARC_STARTS = [1, 2, 3];
+const STRIKE_AT = 4;
+/** 1.6 seconds per play. */
+const PLAY_FRAMES = 8;
+/** Plays before the symbol holds; the last one stops fully drawn. */
+const PLAYS = 3;
+/** The last play ends as its strike appears: the animation rests on that frame. */
+const FINAL_FRAMES = STRIKE_AT + 1;
+const FRAMES = (PLAYS - 1) * PLAY_FRAMES + FINAL_FRAMES;
+/** First frame of each play. */
+const PLAY_STARTS = Array.from({ length: PLAYS }, (_, play) => play * PLAY_FRAMES);
 
 /** Bezier handle length for a quarter circle of radius 1. */
 const KAPPA = 0.5523;
@@ -48,16 +57,24 @@ function rgba(hex) {
 
 const still = (k) => ({ a: 0, k });
 
-/** Animated one-dimensional value with ease-in-out between [frame, value] pairs. */
-function animated(pairs) {
-  const ease = { i: { x: [0.4], y: [1] }, o: { x: [0.6], y: [0] } };
+/** A one-dimensional value that steps: each [frame, value] key holds until the next one. */
+function steps(keys) {
   return {
     a: 1,
-    k: pairs.map(([t, v], index) =>
-      index < pairs.length - 1 ? { t, s: [v], ...ease } : { t, s: [v] },
+    k: keys.map(([t, v], index) =>
+      index === keys.length - 1 ? { t, s: [v] } : { t, s: [v], h: 1 },
     ),
   };
 }
+
+/** Opacity that is 0 from the start of every play until frame `at` of it, then 100. */
+const appearsPerPlay = (/** @type {number} */ at) =>
+  steps(
+    PLAY_STARTS.flatMap((play) => [
+      [play, 0],
+      [play + at, 100],
+    ]),
+  );
 
 /** Open path along the circle around CENTER from angle a0 to a1 (radians, at most 90°). */
 function arcPath(radius, a0, a1) {
@@ -147,16 +164,10 @@ const ARC_FROM = (-3 * Math.PI) / 4;
 const ARC_TO = -Math.PI / 4;
 
 const arcs = ARC_RADII.map((radius, i) =>
-  shapeLayer(
-    `arc ${i + 1}`,
-    animated([
-      [ARC_STARTS[i], 0],
-      [ARC_STARTS[i] + FADE_FRAMES, 100],
-      [FADE_OUT_START, 100],
-      [FADE_OUT_END, 0],
-    ]),
-    [{ ty: 'sh', nm: 'arc', ks: still(arcPath(radius, ARC_FROM, ARC_TO)) }, stroke(SYMBOL_COLOR)],
-  ),
+  shapeLayer(`arc ${i + 1}`, appearsPerPlay(ARC_STARTS[i]), [
+    { ty: 'sh', nm: 'arc', ks: still(arcPath(radius, ARC_FROM, ARC_TO)) },
+    stroke(SYMBOL_COLOR),
+  ]),
 );
 
 const dot = shapeLayer('dot', still(100), [
@@ -166,44 +177,25 @@ const dot = shapeLayer('dot', still(100), [
 
 const strikeFrom = point(SIZE * 0.19, SIZE * 0.19);
 const strikeTo = point(SIZE * 0.81, SIZE * 0.81);
-const strike = shapeLayer(
-  'strike',
-  animated([
-    [FADE_OUT_START, 100],
-    [FADE_OUT_END, 0],
-  ]),
-  [
-    {
-      ty: 'sh',
-      nm: 'line',
-      ks: still({
-        c: false,
-        v: [strikeFrom, strikeTo],
-        i: [
-          [0, 0],
-          [0, 0],
-        ],
-        o: [
-          [0, 0],
-          [0, 0],
-        ],
-      }),
-    },
-    // Trimming the line's end from 0 % to 100 % draws it from top-left to bottom-right.
-    {
-      ty: 'tm',
-      nm: 'draw',
-      s: still(0),
-      e: animated([
-        [STRIKE_START, 0],
-        [STRIKE_END, 100],
-      ]),
-      o: still(0),
-      m: 1,
-    },
-    stroke(STRIKE_COLOR),
-  ],
-);
+const strike = shapeLayer('strike', appearsPerPlay(STRIKE_AT), [
+  {
+    ty: 'sh',
+    nm: 'line',
+    ks: still({
+      c: false,
+      v: [strikeFrom, strikeTo],
+      i: [
+        [0, 0],
+        [0, 0],
+      ],
+      o: [
+        [0, 0],
+        [0, 0],
+      ],
+    }),
+  },
+  stroke(STRIKE_COLOR),
+]);
 
 const animation = {
   v: '5.7.0',
@@ -217,11 +209,11 @@ const animation = {
   assets: [],
   // First layer is drawn on top.
   layers: [strike, ...arcs, dot].map((layer, i) => ({ ind: i + 1, ...layer })),
-  // The player starts the loop with goToAndPlay('init', true).
-  markers: [{ tm: 0, cm: 'init', dr: FRAMES }],
+  // The player plays "init" once and rests on its last frame, the drawn symbol.
+  markers: [{ tm: 0, cm: JSON.stringify({ name: 'init', loop: false }), dr: FRAMES }],
 };
 
 mkdirSync(dirname(OUT), { recursive: true });
 const json = JSON.stringify(animation);
 writeFileSync(OUT, json);
-console.log(`no wifi.json  ${json.length} B, ${FRAMES} frames at ${FPS} fps`);
+console.log(`no wifi.json  ${json.length} B, ${FRAMES} frames at ${FPS} fps, ${PLAYS} plays`);

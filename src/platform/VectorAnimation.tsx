@@ -1,6 +1,11 @@
 import type { VNode } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import { animationData } from './animationData';
+import {
+  animationData,
+  type MarkerPlayback,
+  markerPlayback,
+  preloadAnimationData,
+} from './animationData';
 import { usePage } from './routeStack';
 
 type Player = typeof import('lottie-web/build/player/lottie_light').default;
@@ -15,7 +20,7 @@ export function preloadVectorAnimationPlayer(): Promise<unknown> {
   return loadPlayer();
 }
 
-/** Props of a looping vector animation that plays from a named marker. */
+/** Props of a vector animation that plays from a named marker. */
 export interface VectorAnimationProps {
   /** URL of the animation's JSON; its preloaded copy is used when there is one. */
   path: string;
@@ -32,10 +37,52 @@ function prefersReducedMotion(): boolean {
 }
 
 /**
- * A vector animation scaled to fit its box with proportions kept, looping from `marker`; with
- * reduced motion it shows the marker's first frame still. It plays only while its page is
- * shown, and starts again from `marker` each time the page is revealed; a page that is never
- * shown never builds it. The player loads on first mount. `data-playing` tells whether it runs.
+ * Steps `item` through `playback` at the animation's own frame rate, from timers: the player's
+ * own loop asks the browser for a frame on every display refresh, each one costing the main
+ * thread even when nothing changes, so a file of few frames a second costs no less. The player
+ * writes to the page only what changed since the last frame. `onRest` runs once a single play
+ * has reached its last frame. Returns a stop function.
+ */
+function playAtOwnFrameRate(
+  item: AnimationItem,
+  { start, end, loop, rest }: MarkerPlayback,
+  onRest: () => void,
+): () => void {
+  const length = end - start;
+  const frameMs = 1000 / (item.frameRate > 0 ? item.frameRate : 30);
+  const began = performance.now();
+  let drawn = -1;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const draw = (frame: number) => {
+    if (frame === drawn) return;
+    drawn = frame;
+    // Frames given to the player count from the start of its current segment.
+    item.goToAndStop(frame - item.firstFrame, true);
+  };
+  const tick = () => {
+    // From the clock, so that a late timer skips frames rather than slowing the animation.
+    const step = Math.floor((performance.now() - began) / frameMs);
+    if (!loop && step >= length - 1) {
+      draw(rest);
+      timer = undefined;
+      onRest();
+      return;
+    }
+    draw(start + (step % length));
+    timer = setTimeout(tick, (step + 1) * frameMs - (performance.now() - began));
+  };
+  tick();
+  return () => clearTimeout(timer);
+}
+
+/**
+ * A vector animation scaled to fit its box with proportions kept, playing the segment of
+ * `marker`; the animation's own marker says whether it repeats or plays once and rests on its
+ * last frame (see `markerPlayback`). It draws at the animation's own frame rate. With reduced
+ * motion it holds the frame a single play rests on (a loop's first frame). It plays only while
+ * its page is shown, and starts again from `marker` each time the page is revealed; a page that
+ * is never shown never builds it. The player loads on first mount, the data on first show
+ * unless preloaded. `data-playing` tells whether it runs.
  */
 export function VectorAnimation(props: VectorAnimationProps): VNode {
   const { path, marker, height, label } = props;
@@ -45,20 +92,41 @@ export function VectorAnimation(props: VectorAnimationProps): VNode {
   useEffect(() => {
     let unmounted = false;
     let animation: AnimationItem | undefined;
+    let playback: MarkerPlayback | undefined;
     let player: Player | undefined;
+    let fetching = false;
+    let stopPlaying = () => {};
     const el = container.current;
     const setPlaying = (playing: boolean) => {
       if (el) el.dataset.playing = String(playing);
     };
     const start = () => {
-      if (!animation) return;
+      if (!animation || !playback) return;
+      stopPlaying();
       if (prefersReducedMotion()) {
-        animation.goToAndStop(marker, true);
+        animation.goToAndStop(playback.rest - animation.firstFrame, true);
         setPlaying(false);
       } else {
-        animation.goToAndPlay(marker, true);
         setPlaying(true);
+        stopPlaying = playAtOwnFrameRate(animation, playback, () => setPlaying(false));
       }
+    };
+    const build = (data: unknown) => {
+      if (!player || !el) return;
+      playback = markerPlayback(data, marker);
+      // Never played by the player itself (see playAtOwnFrameRate): it only draws frames.
+      const item = player.loadAnimation({
+        container: el,
+        renderer: 'svg',
+        loop: false,
+        autoplay: false,
+        animationData: data,
+        rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+      });
+      animation = item;
+      // With data in hand the player may finish loading inside loadAnimation.
+      if (item.isLoaded) start();
+      else item.addEventListener('DOMLoaded', () => page.shown && start());
     };
     const show = () => {
       if (unmounted || !player || !el || !page.shown) return;
@@ -68,22 +136,25 @@ export function VectorAnimation(props: VectorAnimationProps): VNode {
       }
       // Preloaded data (see animationData.ts) draws without the network.
       const data = animationData(path);
-      const item = player.loadAnimation({
-        container: el,
-        renderer: 'svg',
-        loop: true,
-        autoplay: false,
-        ...(data === undefined ? { path } : { animationData: data }),
-        rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
-      });
-      animation = item;
-      // With data in hand the player may finish loading inside loadAnimation.
-      if (item.isLoaded) start();
-      else item.addEventListener('DOMLoaded', () => page.shown && start());
+      if (data !== undefined) {
+        build(data);
+        return;
+      }
+      if (fetching) return;
+      fetching = true;
+      preloadAnimationData(path).then(
+        () => {
+          fetching = false;
+          show();
+        },
+        // Data unavailable: the box stays empty until the page is shown again.
+        () => {
+          fetching = false;
+        },
+      );
     };
     const hide = () => {
-      // A paused animation asks for no frames: the player's frame loop stops with the last one.
-      animation?.pause();
+      stopPlaying();
       setPlaying(false);
     };
     setPlaying(false);
@@ -99,6 +170,7 @@ export function VectorAnimation(props: VectorAnimationProps): VNode {
     return () => {
       unmounted = true;
       stopWatching();
+      stopPlaying();
       animation?.destroy();
     };
   }, [path, marker, page]);

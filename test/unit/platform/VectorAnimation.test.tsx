@@ -8,7 +8,8 @@ import {
   VectorAnimation,
 } from '../../../src/platform/VectorAnimation';
 
-// A 60-frame animation of one red square with two named markers.
+// A 60-frame animation of one red square with named markers: two that loop, one (a JSON payload,
+// as the player's markers may carry) that plays once.
 const animation = {
   v: '5.7.4',
   fr: 30,
@@ -47,6 +48,7 @@ const animation = {
   markers: [
     { tm: 10, cm: 'sun', dr: 20 },
     { tm: 40, cm: 'rain', dr: 20 },
+    { tm: 2, cm: '{"name":"once","loop":false}', dr: 5 },
   ],
 };
 
@@ -68,8 +70,19 @@ beforeAll(async () => {
   } as typeof getContext;
   // The component's lazy import resolves to this same module instance.
   lottie = (await import('lottie-web/build/player/lottie_light')).default as Player;
-  server = createServer((_req, res) => {
+  server = createServer((req, res) => {
+    // The page's fetch asks first whether it may read a cross-origin answer.
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { 'access-control-allow-origin': '*' });
+      res.end();
+      return;
+    }
     requests += 1;
+    if (req.url === '/missing.json') {
+      res.writeHead(404, { 'access-control-allow-origin': '*' });
+      res.end();
+      return;
+    }
     res.writeHead(200, {
       'content-type': 'application/json',
       'access-control-allow-origin': '*',
@@ -118,30 +131,87 @@ describe('VectorAnimation box', () => {
   });
 });
 
+/** The frame the animation shows, counted from the start of its timeline. */
+const frameOf = (item: Awaited<ReturnType<typeof loaded>>) => item.firstFrame + item.currentFrame;
+
+/** Frames shown over `count` samples taken a few frames apart, to see whether it moves. */
+async function framesSeen(item: Awaited<ReturnType<typeof loaded>>, count: number) {
+  const seen = new Set<number>();
+  for (let i = 0; i < count; i++) {
+    seen.add(frameOf(item));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return seen;
+}
+
 describe('VectorAnimation playback', () => {
   it.each([
-    // Playing loops the marker's segment (frames 10 to 30); holding stays on its first frame.
-    { motion: 'no-preference', marker: 'sun', paused: false, segment: [10, 30], from: 10, to: 30 },
-    { motion: 'reduce', marker: 'rain', paused: true, segment: [0, 60], from: 40, to: 40 },
-  ])('with reduced motion $motion, starts at marker $marker', async (expected) => {
+    // A loop moves through its marker's frames (10 to 29); holding stays on its first frame.
+    { motion: 'no-preference', marker: 'sun', playing: 'true', from: 10, to: 29 },
+    { motion: 'reduce', marker: 'rain', playing: 'false', from: 40, to: 40 },
+    // A single play holds where it would come to rest, its last frame.
+    { motion: 'reduce', marker: 'once', playing: 'false', from: 6, to: 6 },
+  ])('with reduced motion $motion, shows marker $marker', async (expected) => {
     settings.device.prefersReducedMotion = expected.motion;
     const { container } = render(
       <VectorAnimation path={path} marker={expected.marker} height={80} />,
     );
+    const box = container.firstElementChild as HTMLElement;
 
     const item = await loaded();
 
     expect(container.querySelector('svg')?.getAttribute('preserveAspectRatio')).toBe(
       'xMidYMid meet',
     );
-    // The marker is applied once the player reports DOMLoaded, a tick after loading.
-    await waitFor(() => {
-      expect(item.isPaused).toBe(expected.paused);
-      expect([item.firstFrame, item.firstFrame + item.totalFrames]).toEqual(expected.segment);
-      const frame = item.firstFrame + item.currentFrame;
+    await waitFor(() => expect(box.dataset.playing).toBe(expected.playing));
+    for (const frame of await framesSeen(item, 4)) {
       expect(frame).toBeGreaterThanOrEqual(expected.from);
       expect(frame).toBeLessThanOrEqual(expected.to);
+    }
+    // Frames come from the component's own clock, never from the player's display-rate loop.
+    expect(item.isPaused).toBe(true);
+  });
+
+  it('moves on by itself while it plays', async () => {
+    render(<VectorAnimation path={path} marker="sun" height={80} />);
+    const item = await loaded();
+    await waitFor(() => expect(frameOf(item)).toBeGreaterThan(12), { timeout: 10_000 });
+  });
+
+  it('plays a marker that does not repeat once, then rests on its last frame', async () => {
+    const { container } = render(<VectorAnimation path={path} marker="once" height={80} />);
+    const box = container.firstElementChild as HTMLElement;
+    const item = await loaded();
+    expect(box.dataset.playing).toBe('true');
+    expect(frameOf(item)).toBeGreaterThanOrEqual(2);
+
+    await waitFor(() => expect(box.dataset.playing).toBe('false'), { timeout: 10_000 });
+
+    expect(frameOf(item)).toBe(6);
+    expect([...(await framesSeen(item, 3))]).toEqual([6]);
+  });
+
+  it('leaves the box empty when the file cannot be fetched, and asks again when shown again', async () => {
+    const missing = path.replace('square.json', 'missing.json');
+    const { page, setShown } = controlledPage(true);
+    const before = requests;
+    const { container } = render(
+      <PageContext.Provider value={page}>
+        <VectorAnimation path={missing} marker="sun" height={80} />
+      </PageContext.Provider>,
+    );
+    await waitFor(() => expect(requests).toBe(before + 1));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
     });
+    expect(container.querySelector('svg')).toBeNull();
+    expect((container.firstElementChild as HTMLElement).dataset.playing).toBe('false');
+
+    await setShown(false);
+    await setShown(true);
+
+    await waitFor(() => expect(requests).toBe(before + 2));
+    expect(container.querySelector('svg')).toBeNull();
   });
 
   it('destroys the animation on unmount', async () => {
@@ -168,22 +238,7 @@ describe('VectorAnimation playback', () => {
   });
 
   it('plays only while its page is shown, and starts again at its marker when revealed', async () => {
-    const shownListeners = new Set<(shown: boolean) => void>();
-    const page = {
-      push() {},
-      inStack: true,
-      shown: false as boolean,
-      onLeave: () => () => {},
-      onShownChange(fn: (shown: boolean) => void) {
-        shownListeners.add(fn);
-        return () => shownListeners.delete(fn);
-      },
-    } satisfies PageHandle;
-    const setShown = (shown: boolean) =>
-      act(() => {
-        page.shown = shown;
-        for (const fn of shownListeners) fn(shown);
-      });
+    const { page, setShown } = controlledPage(false);
     const before = requests;
     const { container } = render(
       <PageContext.Provider value={page}>
@@ -201,17 +256,39 @@ describe('VectorAnimation playback', () => {
 
     await setShown(true);
     const item = await loaded();
-    await waitFor(() => expect(item.isPaused).toBe(false));
     expect(box.dataset.playing).toBe('true');
+    await waitFor(() => expect(frameOf(item)).toBeGreaterThan(41), { timeout: 10_000 });
 
     await setShown(false);
-    expect(item.isPaused).toBe(true);
     expect(box.dataset.playing).toBe('false');
+    const hiddenAt = frameOf(item);
+    expect([...(await framesSeen(item, 4))]).toEqual([hiddenAt]);
 
     item.goToAndStop(55, true);
     await setShown(true);
-    expect(item.isPaused).toBe(false);
-    expect(item.firstFrame + item.currentFrame).toBeGreaterThanOrEqual(40);
-    expect(item.firstFrame + item.currentFrame).toBeLessThan(55);
+    expect(box.dataset.playing).toBe('true');
+    expect(frameOf(item)).toBeGreaterThanOrEqual(40);
+    expect(frameOf(item)).toBeLessThan(55);
   });
 });
+
+/** A page of a route stack whose shown state the test sets. */
+function controlledPage(shown: boolean) {
+  const shownListeners = new Set<(shown: boolean) => void>();
+  const page = {
+    push() {},
+    inStack: true,
+    shown,
+    onLeave: () => () => {},
+    onShownChange(fn: (shown: boolean) => void) {
+      shownListeners.add(fn);
+      return () => shownListeners.delete(fn);
+    },
+  } satisfies PageHandle;
+  const setShown = (next: boolean) =>
+    act(() => {
+      page.shown = next;
+      for (const fn of shownListeners) fn(next);
+    });
+  return { page, setShown };
+}
