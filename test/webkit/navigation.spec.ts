@@ -42,7 +42,7 @@ test.describe('add city', () => {
     expect(await app.records()).toEqual([]);
   });
 
-  test('the screen\'s back button opens a fresh home and saves nothing', async ({ app }) => {
+  test("the screen's back button opens a fresh home and saves nothing", async ({ app }) => {
     await app.seedSavedCity('paris');
     await app.open('/');
     await app.press(await app.home('loaded'), 'Add city');

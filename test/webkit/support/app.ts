@@ -103,8 +103,8 @@ export class WebKitApp {
   }
 
   /** The add-city screen's text field, once that screen is shown. */
-  cityInput(): Promise<WebElement> {
-    return this.shown(`${topPageSelector('NewCity')} input[aria-label="City"]`);
+  cityInput(timeout = WAIT_MS): Promise<WebElement> {
+    return this.shown(`${topPageSelector('NewCity')} input[aria-label="City"]`, timeout);
   }
 
   /** The button in `scope` whose accessible name is `name` (its aria-label, else its text). */
