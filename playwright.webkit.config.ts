@@ -7,6 +7,8 @@ import chromium from './playwright.config.ts';
 export default defineConfig({
   ...chromium,
   testDir: 'test/webkit',
+  // Room for a browser session that must be opened twice (see test/webkit/support/sessions.ts).
+  timeout: 180_000,
   // A failed run leaves its browser sessions nothing to clean up; no trace or video here.
   outputDir: 'test-results/webkit',
 });

@@ -1,11 +1,10 @@
 // Fixtures of the WebKit browser tests: the Chromium tests' fake weather service (one per
 // worker, reset before each test), one WebKitWebDriver under its own display per worker, the
 // app served through a recording proxy, and a fresh MiniBrowser session for every test.
-import { Builder } from 'selenium-webdriver';
 import { test as base } from '../../e2e/support/fixtures.ts';
 import { WebKitApp } from './app.ts';
 import { PreviewProxy } from './previewProxy.ts';
-import { startWebKitDriver, type WebKitDriver } from './webkitDriver.ts';
+import { WebKitSessions } from './sessions.ts';
 
 export { expect } from '@playwright/test';
 
@@ -20,7 +19,7 @@ const WINDOW = { width: 390, height: 844 };
 process.env.SE_OFFLINE = 'true';
 
 interface WorkerFixtures {
-  webkitDriver: WebKitDriver;
+  webkitSessions: WebKitSessions;
   previewProxy: PreviewProxy;
 }
 
@@ -33,14 +32,14 @@ interface TestFixtures {
 
 /** The shared fake service's test, with WebKit sessions. */
 export const test = base.extend<TestFixtures, WorkerFixtures>({
-  webkitDriver: [
+  webkitSessions: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern.
     async ({}, use) => {
-      const driver = await startWebKitDriver();
+      const sessions = new WebKitSessions();
       try {
-        await use(driver);
+        await use(sessions);
       } finally {
-        await driver.stop();
+        await sessions.stop();
       }
     },
     { scope: 'worker', timeout: 300_000 },
@@ -59,19 +58,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     previewProxy.reset();
     await use(previewProxy);
   },
-  app: async ({ webkitDriver, preview }, use) => {
-    const session = await new Builder()
-      .usingServer(webkitDriver.url)
-      .withCapabilities({
-        browserName: 'MiniBrowser',
-        'webkitgtk:browserOptions': { binary: webkitDriver.miniBrowser, args: ['--automation'] },
-      })
-      .build();
+  app: async ({ webkitSessions, preview }, use) => {
+    const session = await webkitSessions.open(WINDOW);
     try {
-      await session.manage().window().setRect(WINDOW);
       await use(new WebKitApp(session, preview.origin));
     } finally {
-      await session.quit();
+      await webkitSessions.close(session);
     }
   },
 });

@@ -16,7 +16,7 @@ const STARTS = 3;
 // Runs in the group's shell: $1 xvfb-run, $2 the driver, $3 its port, $4 the owner's PID. The
 // display's size leaves room for any window the tests ask for.
 const GROUP_SCRIPT = [
-  `"$1" -a -s '-screen 0 1280x1024x24 -nolisten tcp' "$2" --port="$3" &`,
+  `"$1" -a -s '-screen 0 1280x1024x24 -nolisten tcp' "$2" --port="$3" --replace-on-new-session &`,
   'while kill -0 "$4" 2>/dev/null; do sleep 1; done',
   'kill -TERM 0',
 ].join('\n');
@@ -27,6 +27,8 @@ export interface WebKitDriver {
   readonly url: string;
   /** MiniBrowser's executable, for a session's capabilities. */
   readonly miniBrowser: string;
+  /** The last lines the group wrote to its error output, for a failure's message. */
+  output(): string;
   /** Ends the whole process group and waits for its shell to be gone. */
   stop(): Promise<void>;
 }
@@ -113,7 +115,9 @@ async function startOnce(tools: {
 
   const deadline = Date.now() + READY_TIMEOUT_MS;
   while (Date.now() < deadline && group.exitCode === null) {
-    if (await driverReady(url)) return { url, miniBrowser: tools.miniBrowser, stop };
+    if (await driverReady(url)) {
+      return { url, miniBrowser: tools.miniBrowser, output: () => output, stop };
+    }
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
   await stop();
