@@ -102,18 +102,21 @@ test('a service that stops and comes back: the line, then the forecast on "Try a
   await app.open('/');
   const first = await app.home('loaded');
   await service.stop();
+  let stopped = true;
   try {
     await app.press(first, 'Add city');
     await app.press(await app.top('NewCity'), 'Back');
     const failed = await expectFailure(app, UNREACHABLE_FAILURE, 'paris');
 
     await service.start();
+    stopped = false;
     await app.press(failed, UNREACHABLE_FAILURE.button);
 
     await app.home('loaded');
     expect(await app.routes()).toEqual(['HomePage', 'NewCity', 'HomePage', 'HomePage']);
   } finally {
-    await service.start().catch(() => undefined);
+    // The service is the worker's: the tests after this one need it listening.
+    if (stopped) await service.start();
   }
   expect(await app.records()).toEqual([]);
 });
