@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { pageRecords } from './build/pageRecords.ts';
 import { FIRST_SCREEN_FONT_ID, firstScreenFacesScript } from './src/color/fontBlock.ts';
 import { inlineEntry } from './src/launch/inlineEntry.ts';
 import { launchScript } from './src/launch/launchScript.ts';
@@ -273,7 +274,7 @@ function installableApp() {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [preact(), installableApp(), launchPage(readSettings(env))],
+    plugins: [preact(), installableApp(), launchPage(readSettings(env)), pageRecords()],
     server: { port: 5173, strictPort: true },
     preview: { port: 4173, strictPort: true },
     build: {

@@ -1,10 +1,11 @@
-// `npm test`: type check, lint, unit tests, production build, browser tests. Stops at the
-// first failing step and exits non-zero.
+// `npm test`: type check, lint, unit tests, production build, browser tests in Chromium and in
+// WebKit. Stops at the first failing step and exits non-zero.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
+import { WEBKIT_INSTALL_HINT, WEBKIT_PACKAGES, webKitToolsPresent } from './webkit.mjs';
 
 const started = performance.now();
 
@@ -42,9 +43,25 @@ function ensureChromium() {
   process.exit(1);
 }
 
+function ensureWebKit() {
+  if (webKitToolsPresent()) return;
+  const isRoot = process.getuid?.() === 0;
+  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
+  if (isRoot && hasApt) {
+    run('install Debian WebKit driver and xvfb', 'sh', [
+      '-c',
+      `apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y ${WEBKIT_PACKAGES.join(' ')}`,
+    ]);
+    if (webKitToolsPresent()) return;
+  }
+  console.error(WEBKIT_INSTALL_HINT);
+  process.exit(1);
+}
+
 const bin = (name) => `node_modules/.bin/${name}`;
 
 ensureChromium();
+ensureWebKit();
 run('type check', bin('tsc'), ['-b']);
 run('lint', bin('biome'), ['check', '.']);
 run('unit tests', bin('vitest'), ['run']);
@@ -56,4 +73,5 @@ const buildDir = mkdtempSync(join(tmpdir(), 'weather-build-'));
 process.on('exit', () => rmSync(buildDir, { recursive: true, force: true }));
 run('production build', bin('vite'), ['build', '--outDir', buildDir, '--emptyOutDir']);
 run('browser tests', bin('playwright'), ['test']);
+run('browser tests in WebKit', bin('playwright'), ['test', '-c', 'playwright.webkit.config.ts']);
 console.log(`\n✔ all checks passed (${secondsSince(started)})`);
