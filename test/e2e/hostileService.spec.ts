@@ -250,10 +250,8 @@ test.describe('has no accessibility violations', () => {
     service.failConnections();
     await page.goto('/');
     await expectFailureLine(page, "Can't reach the weather service.");
-    // WCAG rules only: like the loading view, the failure view has no level-one heading (a
-    // best-practice rule), as it shows no city.
-    const wcag = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
-    expect((await new AxeBuilder({ page }).withTags(wcag).analyze()).violations).toEqual([]);
+    // Every rule: the failure view has the city as its level-one heading, like the loaded one.
+    expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
   });
 
   test('with the note of a save the device could not keep', async ({ page, service }) => {
