@@ -11,6 +11,7 @@ import { formatLongDate } from '../platform/dates';
 import { MaterialIcon } from '../platform/MaterialIcon';
 import { PageContext, type PageHandle } from '../platform/routeStack';
 import { Spinner } from '../platform/Spinner';
+import { keyboardScrollable, type ScrollRegion } from '../platform/scrollFocus';
 import { focusIfStillOnPage } from '../platform/settledFocus';
 import { TintedImage } from '../platform/TintedImage';
 import { type FailureRemedy, failureRemedy } from '../services/forecastFailure';
@@ -85,6 +86,12 @@ export class _HomePageState extends Component<HomePageProps> {
   private focusedFor: HomeState = 'loading';
   private readonly cityHeading = createRef<HTMLHeadingElement>();
   private readonly failureLine = createRef<HTMLParagraphElement>();
+  /** The body, a tab stop while it scrolls, so that a keyboard can scroll it. */
+  private bodyScroll?: ScrollRegion;
+  private readonly setBody = (body: HTMLElement | null): void => {
+    this.bodyScroll?.stop();
+    this.bodyScroll = body ? keyboardScrollable(body) : undefined;
+  };
 
   override componentWillMount(): void {
     this.mounted = true;
@@ -131,6 +138,7 @@ export class _HomePageState extends Component<HomePageProps> {
   }
 
   override componentDidUpdate(): void {
+    this.bodyScroll?.refresh();
     const state = this.homeState;
     if (state === this.focusedFor) return;
     this.focusedFor = state;
@@ -262,9 +270,7 @@ export class _HomePageState extends Component<HomePageProps> {
           </button>
           <Built build={() => this.barEnd(state)} />
         </header>
-        {/* Focusable when loaded, so that a keyboard can scroll it where it is taller than the
-            screen (large text, zoom): it holds nothing else that takes focus. */}
-        <main class={`home-body home-body--${state}`} tabIndex={state === 'loaded' ? 0 : undefined}>
+        <main class={`home-body home-body--${state}`} ref={this.setBody}>
           {state === 'loading' ? null : (
             <h1
               class="home-city"

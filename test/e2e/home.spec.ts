@@ -130,7 +130,7 @@ test.describe('the loaded home screen', () => {
       return range.getBoundingClientRect().width;
     });
     expect(spaceWidth).toBeGreaterThan(5);
-    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(page.locator('[role="progressbar"]')).toHaveCount(0);
 
     await page.screenshot({ path: testInfo.outputPath('home-loaded.png') });
     expect(pageErrors).toEqual([]);
@@ -250,7 +250,7 @@ test.describe('while the forecast is on its way', () => {
 
     service.release();
     await expect(screen.locator('[data-home-state="loaded"]')).toBeVisible();
-    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(page.locator('[role="progressbar"]')).toHaveCount(0);
   });
 });
 
@@ -293,7 +293,7 @@ test.describe('when the forecast cannot be had', () => {
       await expect(screen.getByRole('alert')).toHaveText(line);
       // The city asked for, the line and its button.
       await expect(screen.locator('main')).toHaveText(`paris${line}${button}`);
-      await expect(page.getByRole('progressbar')).toHaveCount(0);
+      await expect(page.locator('[role="progressbar"]')).toHaveCount(0);
       // Nothing but the add button stays in the app bar.
       await expect(screen.locator('header')).toHaveText('');
       await expect(screen.locator('header').getByRole('img')).toHaveCount(0);

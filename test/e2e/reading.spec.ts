@@ -113,6 +113,8 @@ test.describe('the five-day row at 200% zoom', () => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
       ZOOMED.width,
     );
+    // Taller than the screen, the body is a tab stop, so that a keyboard can scroll it.
+    await expect(home(page).locator('main')).toHaveAttribute('tabindex', '0');
     await expectNoAxeViolations(page);
   });
 
@@ -125,6 +127,8 @@ test.describe('the five-day row at 200% zoom', () => {
     expect(columns).toHaveLength(5);
     expect(new Set(columns.map((c) => Math.round(c.top))).size).toBe(1);
     expect(overlapping(columns)).toEqual([]);
+    // All of it fits: the body is no tab stop of its own.
+    await expect(home(page).locator('main')).not.toHaveAttribute('tabindex');
   });
 });
 

@@ -71,18 +71,6 @@ async function appLoadedHome(answer: Record<string, unknown>) {
   return { markup: container.innerHTML, forecast: state.forecast, now: state.now };
 }
 
-/**
- * The app's markup without the loaded body's tabindex (it makes the body keyboard-scrollable),
- * which the page's DOM copy of the home does not write: that copy is being replaced by the
- * home rendered from its component at build time, which carries it.
- */
-function withoutScrollFocus(markup: string): string {
-  const template = document.createElement('template');
-  template.innerHTML = markup;
-  template.content.querySelector('main.home-body--loaded')?.removeAttribute('tabindex');
-  return template.innerHTML;
-}
-
 const withIcon = (entry: Record<string, unknown>, icon: string) => ({
   ...entry,
   weather: [{ ...(entry.weather as Record<string, unknown>[])[0], icon }],
@@ -104,7 +92,7 @@ describe("the page's first home", () => {
       const home = page.querySelector<HTMLElement>('[data-home-state="loading"]');
       if (home === null) throw new Error('the loading screen has no home');
       fillLoadedHome(home, 'paris', app.forecast, app.now);
-      expect(page.innerHTML).toBe(withoutScrollFocus(app.markup));
+      expect(page.innerHTML).toBe(app.markup);
     });
   }
 
