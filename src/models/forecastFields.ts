@@ -4,11 +4,29 @@ import { isJsonObject, type JsonObject, type JsonValue, jsonMember } from '../pl
 export class ForecastFormatError extends Error {
   /** Path of the offending member, e.g. `main.humidity`. */
   readonly member: string;
+  readonly #expected: string;
+  // Private: the value whole, which may hold a secret, stays out of what a console shows.
+  readonly #got: JsonValue | undefined;
 
   constructor(member: string, expected: string, got: JsonValue | undefined) {
     super(`${member}: expected ${expected}, got ${describeJson(got)}`);
     this.name = 'ForecastFormatError';
     this.member = member;
+    this.#expected = expected;
+    this.#got = got;
+  }
+
+  /**
+   * The same error with `hide` applied to the offending text before it is shortened for the
+   * message: a secret cut in two by the shortening could no longer be found to be removed.
+   */
+  withTextHidden(hide: (text: string) => string): ForecastFormatError {
+    const got = this.#got;
+    return new ForecastFormatError(
+      this.member,
+      this.#expected,
+      typeof got === 'string' ? hide(got) : got,
+    );
   }
 }
 

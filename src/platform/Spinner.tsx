@@ -9,6 +9,11 @@ export interface SpinnerProps {
   size?: number;
   /** Accessible name (default "Loading"). */
   label?: string;
+  /**
+   * Hidden from assistive technology, for a spinner beside another that already says the
+   * screen is loading: one "Loading" is heard, not one per spinner.
+   */
+  decorative?: boolean;
 }
 
 /** Indeterminate circular progress spinner in the primary colour; animated by CSS alone. */
@@ -19,7 +24,8 @@ export function Spinner(props: SpinnerProps): VNode {
     <div
       class="spinner"
       role="progressbar"
-      aria-label={props.label ?? 'Loading'}
+      aria-label={props.decorative ? undefined : (props.label ?? 'Loading')}
+      aria-hidden={props.decorative ? 'true' : undefined}
       style={{ width: `${size}px`, height: `${size}px` }}
     >
       <svg

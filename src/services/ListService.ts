@@ -1,3 +1,4 @@
+import { ForecastFormatError } from '../models/forecastFields';
 import { ListModel } from '../models/ListModel';
 import {
   decodeJson,
@@ -8,6 +9,7 @@ import {
 } from '../platform/json';
 import { Api, type ApiResponse, BodyTooLargeError } from './Api';
 import { ForecastError } from './forecastFailure';
+import { retryAfterWait } from './retryAfter';
 import { scrubSecret, withoutSecret } from './secret';
 
 export { describeForecastFailure, ForecastError } from './forecastFailure';
@@ -88,49 +90,68 @@ export class ListService {
       }
       throw new ForecastError('unreachable', 'The weather service could not be reached', error);
     }
+    // Read as it arrives: a date in it counts from now.
+    const answered: Answered = {
+      status: response.status,
+      retryAfterMs: retryAfterWait(response.headers.get('retry-after'), Date.now()),
+    };
     let answer: JsonValue;
     try {
       answer = await decodeJson(response.text);
     } catch (error) {
-      const { status } = response;
-      throw new ForecastError('answer', `HTTP ${status}: the answer is not JSON`, error, status);
+      throw answerError(answered, undefined, 'the answer is not JSON', error);
     }
-    readEntries(response, answer, lists);
+    readEntries(answered, answer, lists, (text) => this.hideAppKey(text));
     return lists;
   }
 }
 
-function readEntries(response: ApiResponse, answer: JsonValue, into: ListModel[]): void {
-  const { status } = response;
+/** What an answer's failure tells of it besides its body. */
+interface Answered {
+  readonly status: number;
+  readonly retryAfterMs: bigint | undefined;
+}
+
+/** Reads the answer's entries into `into`; `hide` removes secrets from texts its errors quote. */
+function readEntries(
+  answered: Answered,
+  answer: JsonValue,
+  into: ListModel[],
+  hide: (text: string) => string,
+): void {
   if (!isJsonObject(answer)) {
-    throw answerError(status, undefined, 'the answer is not a JSON object');
+    throw answerError(answered, undefined, 'the answer is not a JSON object');
   }
   const message = jsonMember(answer, 'message');
   const serviceMessage = typeof message === 'string' ? message : undefined;
   const list = jsonMember(answer, 'list');
   if (!isJsonArray(list)) {
-    throw answerError(status, serviceMessage, 'the answer has no "list" array');
+    throw answerError(answered, serviceMessage, 'the answer has no "list" array');
   }
   list.forEach((entry, index) => {
     try {
       into.push(ListModel.fromJson(entry, `list[${index}]`));
-    } catch (error) {
-      throw new ForecastError(
-        'answer',
-        `HTTP ${status}: ${error instanceof Error ? error.message : String(error)}`,
-        error,
-        status,
-        serviceMessage,
-      );
+    } catch (failure) {
+      // Hidden before the quoted text is shortened, so no part of the key is left behind.
+      const error = failure instanceof ForecastFormatError ? failure.withTextHidden(hide) : failure;
+      const problem = error instanceof Error ? error.message : String(error);
+      throw answerError(answered, serviceMessage, problem, error);
     }
   });
 }
 
 function answerError(
-  status: number,
+  { status, retryAfterMs }: Answered,
   serviceMessage: string | undefined,
   problem: string,
+  cause: unknown = new Error(problem),
 ): ForecastError {
-  const cause = new Error(problem);
-  return new ForecastError('answer', `HTTP ${status}: ${problem}`, cause, status, serviceMessage);
+  return new ForecastError(
+    'answer',
+    `HTTP ${status}: ${problem}`,
+    cause,
+    status,
+    serviceMessage,
+    retryAfterMs,
+  );
 }

@@ -1,4 +1,4 @@
-import { Component, type ComponentChild, type VNode } from 'preact';
+import { Component, type ComponentChild, createRef, type VNode } from 'preact';
 import { appBarIconBlueGrey, black, forecastIconBlue } from '../color/palette';
 import { takeAddPressBeforeApp } from '../launch/firstHome';
 import type { ListModel } from '../models/ListModel';
@@ -11,7 +11,10 @@ import { formatLongDate } from '../platform/dates';
 import { MaterialIcon } from '../platform/MaterialIcon';
 import { PageContext, type PageHandle } from '../platform/routeStack';
 import { Spinner } from '../platform/Spinner';
+import { keyboardScrollable, type ScrollRegion } from '../platform/scrollFocus';
+import { focusIfStillOnPage } from '../platform/settledFocus';
 import { TintedImage } from '../platform/TintedImage';
+import { type FailureRemedy, failureRemedy } from '../services/forecastFailure';
 import { describeForecastFailure, ListService } from '../services/ListService';
 import { startConnectionWatch } from './connectionWatch';
 import { daySlotIndex, fiveDayColumns } from './daySlot';
@@ -35,6 +38,9 @@ export interface HomePageProps {
 /** Said under the city when the store could not keep the city just saved. */
 export const SAVE_FAILED_TEXT =
   'This city could not be saved on this device. It will be forgotten when the app closes.';
+
+/** The city title's accessible name when the city asked for is empty or only spaces. */
+export const BLANK_CITY_LABEL = 'No city name';
 
 /** The home screen: the saved city's current reading and a five-day row. */
 export function HomePage(props: HomePageProps): VNode {
@@ -76,6 +82,16 @@ export class _HomePageState extends Component<HomePageProps> {
   /** Cancels the forecast request in flight: aborted when the page is covered, leaves or unmounts. */
   requestAbort?: AbortController;
   private stopWatchingPage: (() => void)[] = [];
+  /** The state focus was last moved for; focus moves once per state reached. */
+  private focusedFor: HomeState = 'loading';
+  private readonly cityHeading = createRef<HTMLHeadingElement>();
+  private readonly failureLine = createRef<HTMLParagraphElement>();
+  /** The body, a tab stop while it scrolls, so that a keyboard can scroll it. */
+  private bodyScroll?: ScrollRegion;
+  private readonly setBody = (body: HTMLElement | null): void => {
+    this.bodyScroll?.stop();
+    this.bodyScroll = body ? keyboardScrollable(body) : undefined;
+  };
 
   override componentWillMount(): void {
     this.mounted = true;
@@ -119,6 +135,14 @@ export class _HomePageState extends Component<HomePageProps> {
         this.fail(error);
       },
     );
+  }
+
+  override componentDidUpdate(): void {
+    this.bodyScroll?.refresh();
+    const state = this.homeState;
+    if (state === this.focusedFor) return;
+    this.focusedFor = state;
+    focusIfStillOnPage(state === 'failed' ? this.failureLine.current : this.cityHeading.current);
   }
 
   override componentDidCatch(error: unknown): void {
@@ -222,6 +246,18 @@ export class _HomePageState extends Component<HomePageProps> {
     (this.context as PageHandle).push(homeRoute);
   };
 
+  private remedyButton(remedy: FailureRemedy): VNode {
+    const [label, press] =
+      remedy === 'choose-city'
+        ? ['Choose another city', this.addCity]
+        : ['Try again', this.tryAgain];
+    return (
+      <button type="button" class="home-retry" onClick={press}>
+        {label}
+      </button>
+    );
+  }
+
   override render(): VNode {
     const state = this.homeState;
     // The city asked for, not the one saved since: the forecast shown is this city's.
@@ -234,8 +270,17 @@ export class _HomePageState extends Component<HomePageProps> {
           </button>
           <Built build={() => this.barEnd(state)} />
         </header>
-        <main class={`home-body home-body--${state}`}>
-          {state === 'loaded' ? <h1 class="home-city">{city}</h1> : null}
+        <main class={`home-body home-body--${state}`} ref={this.setBody}>
+          {state === 'loading' ? null : (
+            <h1
+              class="home-city"
+              ref={this.cityHeading}
+              // A blank name draws nothing; assistive technology still hears what the title is.
+              aria-label={city.trim() === '' ? BLANK_CITY_LABEL : undefined}
+            >
+              {city}
+            </h1>
+          )}
           {/* Always in the document, so that its text is announced when it appears. */}
           <p class="home-save-note" role="status">
             {this.saveFailed ? SAVE_FAILED_TEXT : ''}
@@ -251,9 +296,10 @@ export class _HomePageState extends Component<HomePageProps> {
     if (state === 'loading') {
       return (
         <div class="home-bar-end">
-          <Spinner size={24} />
+          {/* The body's spinner alone is announced. */}
+          <Spinner size={24} decorative />
           <span class="home-bar-icon">
-            <Spinner size={24} />
+            <Spinner size={24} decorative />
           </span>
         </div>
       );
@@ -277,15 +323,14 @@ export class _HomePageState extends Component<HomePageProps> {
   private body(state: HomeState, city: string): ComponentChild {
     if (state === 'loading') return <Spinner />;
     if (state === 'failed') {
+      const line = this.failure ?? '';
       return (
-        <>
-          <p class="home-failure" role="alert">
-            {this.failure}
+        <div class="home-failed">
+          <p class="home-failure" role="alert" ref={this.failureLine}>
+            {line}
           </p>
-          <button type="button" class="home-retry" onClick={this.tryAgain}>
-            Try again
-          </button>
-        </>
+          {this.remedyButton(failureRemedy(line))}
+        </div>
       );
     }
     return (

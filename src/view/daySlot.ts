@@ -49,11 +49,27 @@ export interface DayColumn {
   readonly icon: string | undefined;
 }
 
-/** The five-day row: for k = 1..5, the weekday of now + k + 1 days and the entry slot + offset. */
+/** The usual answer: five days of eight entries. */
+const USUAL_LENGTH = 40;
+
+/**
+ * The entry column `column` (0 to 4) of the five-day row shows, for a day slot `slot` in a
+ * forecast of `length` entries: slot + its offset, except that the fifth column of an evening
+ * start (slot 6) in the usual 40 entries, whose index 40 is one past the end, takes entry 39
+ * (three hours earlier on the same day) rather than stay blank every evening. Any other index
+ * past the end is kept, and its column shows no reading.
+ */
+export function columnEntryIndex(column: number, slot: number, length: number): number {
+  const index = slot + DAY_OFFSETS[column];
+  const lastColumn = column === DAY_OFFSETS.length - 1;
+  return lastColumn && index === USUAL_LENGTH && length === USUAL_LENGTH ? index - 1 : index;
+}
+
+/** The five-day row: for k = 1..5, the weekday of now + k + 1 days and its entry (columnEntryIndex). */
 export function fiveDayColumns(forecast: readonly ListModel[], now: Date): DayColumn[] {
   const slot = daySlotIndex(forecast);
-  return DAY_OFFSETS.map((offset, i) => {
-    const index = slot + offset;
+  return DAY_OFFSETS.map((_, i) => {
+    const index = columnEntryIndex(i, slot, forecast.length);
     const entry = forecast[index];
     return {
       label: formatWeekday(addDays(now, i + 2)),

@@ -79,6 +79,16 @@ export class NewCityState extends Component {
     });
   };
 
+  /**
+   * The keyboard's Enter/Done key saves nothing; it puts the keyboard away, which a browser does
+   * when the input lets go of focus. An Enter that ends an input method's composition is left to it.
+   */
+  private readonly onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key !== 'Enter' || event.isComposing) return;
+    event.preventDefault();
+    (event.currentTarget as HTMLInputElement).blur();
+  };
+
   /** Back opens a fresh home screen above this one, which stays in the stack. */
   private readonly onBack = (): void => {
     this.page.push(homeRoute);
@@ -106,6 +116,7 @@ export class NewCityState extends Component {
               spellcheck={false}
               enterkeyhint="done"
               onInput={this.onInput}
+              onKeyDown={this.onKeyDown}
               ref={turnOffAutocorrect}
             />
           </div>

@@ -166,17 +166,68 @@ test.describe('add-city screen', () => {
     });
   });
 
-  test('the Enter key saves nothing and opens nothing', async ({ page, service }) => {
+  test('the Enter key closes the keyboard, and saves and opens nothing', async ({
+    page,
+    service,
+  }) => {
     const { input } = await openAddCity(page);
     await input.pressSequentially('Rabat');
+    await expect(input).toBeFocused();
     const before = service.requests.length;
 
     await input.press('Enter');
-    await settle(page);
 
+    // The keyboard goes away with the input's focus.
+    await expect(input).not.toBeFocused();
+    await settle(page);
     expect(await routes(page)).toEqual(['HomePage', 'NewCity']);
     expect(service.requests.length).toBe(before);
     await expect(input).toHaveValue('Rabat');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.casablanca'))).toBe(
+      'paris',
+    );
+  });
+
+  test('an Enter that ends an input method composition keeps the keyboard up', async ({ page }) => {
+    const { input } = await openAddCity(page);
+    await input.pressSequentially('to');
+    await input.dispatchEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true });
+    await settle(page);
+    await expect(input).toBeFocused();
+  });
+
+  test("draws its texts in the phone's system font, in their sizes and colours", async ({
+    page,
+  }) => {
+    const { input, save } = await openAddCity(page);
+    // Twice the default text size, as the person's setting would make it: every size follows.
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = '32px';
+    });
+    const title = topPage(page, 'NewCity').getByRole('heading', { name: 'Add City' });
+    const style = (target: Locator, pseudo?: string) =>
+      target.evaluate((e, p) => {
+        const s = getComputedStyle(e, p);
+        return { family: s.fontFamily, size: s.fontSize, weight: s.fontWeight, color: s.color };
+      }, pseudo);
+    const system = 'system-ui, sans-serif';
+    expect(await style(title)).toEqual({
+      family: system,
+      size: '40px',
+      weight: '500',
+      color: 'rgb(0, 0, 0)',
+    });
+    expect(await style(input)).toMatchObject({ family: system, size: '32px' });
+    expect(await style(input, '::placeholder')).toMatchObject({
+      family: system,
+      color: 'rgb(117, 117, 117)',
+    });
+    expect(await style(save)).toEqual({
+      family: system,
+      size: '36px',
+      weight: '700',
+      color: 'rgb(255, 255, 255)',
+    });
   });
 
   test('gives the status bar a light colour while it is on top', async ({ page }) => {

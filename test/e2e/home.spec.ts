@@ -1,6 +1,7 @@
 // The home screen in Chromium at phone size, against the fake weather service.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { announcedProgressbars } from './support/a11y.ts';
 import { makeForecastFixture } from './support/fake-service.ts';
 import { expect, fixClock, test } from './support/fixtures.ts';
 import { APP_STARTED } from './support/pages.ts';
@@ -36,18 +37,22 @@ const NINE_O_CLOCK = makeForecastFixture({
 });
 
 /**
- * 40 entries from 21:00, an evening start that takes entry 6 for today: the row wants entries
- * 14, 22, 30, 38 and 40, and 40 lies past the end.
+ * 40 entries from `hour`, an evening start that takes entry 6 for today: the row wants entries
+ * 14, 22, 30, 38 and 40; 40 lies past the end, so the fifth day shows entry 39.
  */
-const NINE_PM = makeForecastFixture({
-  start: new Date('2020-04-30T21:00:00Z'),
-  entries: {
-    0: { weather: weather('01n') },
-    6: { weather: weather('13d') },
-    14: { main: { temp: 7 }, weather: weather('99d') },
-    38: { main: { temp: 12 }, weather: weather('04n') },
-  },
-});
+function eveningStart(hour: '18' | '21', count = 40) {
+  return makeForecastFixture({
+    start: new Date(`2020-04-30T${hour}:00:00Z`),
+    count,
+    entries: {
+      0: { weather: weather('01n') },
+      6: { weather: weather('13d') },
+      14: { main: { temp: 7 }, weather: weather('99d') },
+      38: { main: { temp: 12 }, weather: weather('04n') },
+      39: { main: { temp: -6.5 }, weather: weather('11n') },
+    },
+  });
+}
 
 function home(page: Page) {
   return page.locator(`${APP_STARTED} [data-route="HomePage"]:not([hidden])`);
@@ -125,23 +130,39 @@ test.describe('the loaded home screen', () => {
       return range.getBoundingClientRect().width;
     });
     expect(spaceWidth).toBeGreaterThan(5);
-    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(page.locator('[role="progressbar"]')).toHaveCount(0);
 
     await page.screenshot({ path: testInfo.outputPath('home-loaded.png') });
     expect(pageErrors).toEqual([]);
   });
 
-  test('from an evening start keeps the fifth day with no reading', async ({ page, service }) => {
+  for (const hour of ['18', '21'] as const) {
+    test(`from a ${hour}:00 start shows entry 39 on the fifth day`, async ({ page, service }) => {
+      await fixClock(page, THURSDAY_NOON);
+      service.respondWith({ body: eveningStart(hour) });
+      await openHome(page);
+
+      // Entry 6 stands for today in the app bar.
+      await expect(home(page).locator('header').getByRole('img')).toHaveAccessibleName('snow');
+      const columns = await dayColumns(page);
+      expect(columns.map(([label]) => label)).toEqual(NEXT_DAYS);
+      // Entry 14 has an unknown icon code: an empty box, but its temperature shows.
+      expect(columns[0]).toEqual([NEXT_DAYS[0], null, ' 7°']);
+      expect(columns[3]).toEqual([NEXT_DAYS[3], 'broken clouds', ' 12°']);
+      expect(columns[4]).toEqual([NEXT_DAYS[4], 'thunderstorm', ' -7°']);
+      expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+    });
+  }
+
+  test('a fifth day past the end of a shorter forecast keeps its place with no reading', async ({
+    page,
+    service,
+  }) => {
     await fixClock(page, THURSDAY_NOON);
-    service.respondWith({ body: NINE_PM });
+    service.respondWith({ body: eveningStart('21', 39) });
     await openHome(page);
 
-    // Entry 6 stands for today in the app bar.
-    await expect(home(page).locator('header').getByRole('img')).toHaveAccessibleName('snow');
     const columns = await dayColumns(page);
-    expect(columns.map(([label]) => label)).toEqual(NEXT_DAYS);
-    // Entry 14 has an unknown icon code: an empty box, but its temperature shows.
-    expect(columns[0]).toEqual([NEXT_DAYS[0], null, ' 7°']);
     expect(columns[3]).toEqual([NEXT_DAYS[3], 'broken clouds', ' 12°']);
     expect(columns[4]).toEqual([NEXT_DAYS[4], null, '–']);
     // The empty icon boxes keep their place, so the temperatures stay on one line.
@@ -215,14 +236,21 @@ test.describe('while the forecast is on its way', () => {
     const screen = home(page);
 
     await expect(screen.locator('[data-home-state="loading"]')).toBeVisible();
-    await expect(screen.locator('header').getByRole('progressbar')).toHaveCount(2);
-    await expect(screen.locator('main').getByRole('progressbar')).toHaveCount(1);
+    await expect(screen.locator('header [role="progressbar"]')).toHaveCount(2);
+    await expect(screen.locator('main [role="progressbar"]')).toHaveCount(1);
+    // Assistive technology hears one of them, the body's.
+    await expect(screen.locator('main').getByRole('progressbar')).toHaveAccessibleName('Loading');
+    await expect(screen.locator('header').getByRole('progressbar')).toHaveCount(0);
+    expect(await announcedProgressbars(page)).toEqual(['Loading']);
+    // Every rule but the level-one heading's (a best practice): loading shows no text at all.
+    const axe = new AxeBuilder({ page }).disableRules(['page-has-heading-one']);
+    expect((await axe.analyze()).violations).toEqual([]);
     expect(await page.locator('#app').textContent()).toBe('');
     await expect(screen.getByRole('button', { name: 'Add city' })).toBeVisible();
 
     service.release();
     await expect(screen.locator('[data-home-state="loaded"]')).toBeVisible();
-    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(page.locator('[role="progressbar"]')).toHaveCount(0);
   });
 });
 
@@ -233,6 +261,7 @@ test.describe('when the forecast cannot be had', () => {
       status: 404,
       body: { cod: '404', message: 'city not found' },
       line: 'City not found.',
+      button: 'Choose another city',
     },
     {
       name: 'a refused key',
@@ -254,7 +283,7 @@ test.describe('when the forecast cannot be had', () => {
       line: 'The forecast could not be read.',
     },
   ];
-  for (const { name, status, body, drop, line } of failures) {
+  for (const { name, status, body, drop, line, button = 'Try again' } of failures) {
     test(`on ${name} shows "${line}"`, async ({ page, service, pageErrors }) => {
       if (drop) service.failConnections();
       else service.respondWith({ status, body });
@@ -262,8 +291,9 @@ test.describe('when the forecast cannot be had', () => {
       const screen = home(page);
 
       await expect(screen.getByRole('alert')).toHaveText(line);
-      await expect(screen.locator('main')).toHaveText(`${line}Try again`);
-      await expect(page.getByRole('progressbar')).toHaveCount(0);
+      // The city asked for, the line and its button.
+      await expect(screen.locator('main')).toHaveText(`paris${line}${button}`);
+      await expect(page.locator('[role="progressbar"]')).toHaveCount(0);
       // Nothing but the add button stays in the app bar.
       await expect(screen.locator('header')).toHaveText('');
       await expect(screen.locator('header').getByRole('img')).toHaveCount(0);

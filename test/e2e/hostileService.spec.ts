@@ -40,12 +40,12 @@ async function stopClock(page: Page): Promise<void> {
   await page.clock.pauseAt(now + 1_000);
 }
 
-/** Waits for a failure line: its text, no spinner, and a "Try again" button with a 48 px target. */
-async function expectFailureLine(page: Page, line: string): Promise<void> {
+/** Waits for a failure line: its text, no spinner, and its button with a 48 px target. */
+async function expectFailureLine(page: Page, line: string, button = 'Try again'): Promise<void> {
   await homeState(page, 'failed');
   await expect(home(page).getByRole('alert')).toHaveText(line);
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
-  const retry = home(page).getByRole('button', { name: 'Try again' });
+  await expect(page.locator('[role="progressbar"]')).toHaveCount(0);
+  const retry = home(page).getByRole('button', { name: button });
   await expect(retry).toBeVisible();
   const box = await retry.boundingBox();
   expect(box?.width).toBeGreaterThanOrEqual(48);
@@ -74,7 +74,7 @@ test.describe('a service that does not finish its answer', () => {
     await page.goto('/');
     await expect.poll(() => forecastGets(service).length).toBe(1);
     await homeState(page, 'loading');
-    await expect(page.getByRole('progressbar')).toHaveCount(3);
+    await expect(page.locator('[role="progressbar"]')).toHaveCount(3);
 
     await page.clock.runFor(DEADLINE_MS - 1);
     await homeState(page, 'loading');
@@ -250,10 +250,8 @@ test.describe('has no accessibility violations', () => {
     service.failConnections();
     await page.goto('/');
     await expectFailureLine(page, "Can't reach the weather service.");
-    // WCAG rules only: like the loading view, the failure view has no level-one heading (a
-    // best-practice rule), as it shows no city.
-    const wcag = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
-    expect((await new AxeBuilder({ page }).withTags(wcag).analyze()).violations).toEqual([]);
+    // Every rule: the failure view has the city as its level-one heading, like the loaded one.
+    expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
   });
 
   test('with the note of a save the device could not keep', async ({ page, service }) => {
@@ -293,7 +291,11 @@ test.describe('a city left empty or blank on the add-city screen', () => {
 
       await topPage(page, 'NewCity').getByRole('button', { name: 'Save..' }).click();
 
-      await expectFailureLine(page, 'Type a city name on the add-city screen.');
+      await expectFailureLine(
+        page,
+        'Type a city name on the add-city screen.',
+        'Choose another city',
+      );
       expect(forecastGets(service)[1].url).toContain(`/data/2.5/forecast?${query}`);
       expectOnlyLogged(pageErrors, FORECAST_FAILED);
     });

@@ -184,10 +184,9 @@ test.describe('"Try again" after a failed launch request', () => {
       line: "Can't reach the weather service.",
     },
     {
-      name: 'a 404',
-      arrange: (s: FakeWeatherService) =>
-        s.once({ status: 404, body: { cod: '404', message: 'city not found' } }),
-      line: 'City not found.',
+      name: 'a 503',
+      arrange: (s: FakeWeatherService) => s.once({ status: 503, body: '' }),
+      line: 'The weather service is having trouble. Try again later.',
     },
   ];
   for (const { name, arrange, line } of failures) {

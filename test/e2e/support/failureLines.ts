@@ -17,7 +17,7 @@ export interface FailureCase {
 }
 
 /** Whether a failed home shows its city's title above the failure line. */
-export const FAILED_HOME_SHOWS_CITY = false;
+export const FAILED_HOME_SHOWS_CITY = true;
 
 /** The note under the city of a home whose save the device could not keep. */
 export const SAVE_FAILED_NOTE =
@@ -29,8 +29,8 @@ export const FAILURE_CASES: readonly FailureCase[] = [
     cause: 'an unknown city (404)',
     answer: { status: 404, body: { cod: '404', message: 'city not found' } },
     line: 'City not found.',
-    button: 'Try again',
-    opens: 'HomePage',
+    button: 'Choose another city',
+    opens: 'NewCity',
   },
   {
     cause: 'a refused key (401)',
@@ -49,7 +49,7 @@ export const FAILURE_CASES: readonly FailureCase[] = [
   {
     cause: 'a server error (503)',
     answer: { status: 503, body: { cod: 503, message: 'down for maintenance' } },
-    line: 'The forecast could not be read.',
+    line: 'The weather service is having trouble. Try again later.',
     button: 'Try again',
     opens: 'HomePage',
   },
@@ -72,8 +72,8 @@ export const FAILURE_CASES: readonly FailureCase[] = [
 /** A 400 to a city left empty or blank on the add-city screen. */
 export const NO_CITY_FAILURE = {
   line: 'Type a city name on the add-city screen.',
-  button: 'Try again',
-  opens: 'HomePage',
+  button: 'Choose another city',
+  opens: 'NewCity',
 } as const;
 
 /** No complete answer within the home's deadline, 20 s after the request was sent. */

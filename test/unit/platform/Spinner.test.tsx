@@ -31,4 +31,14 @@ describe('Spinner', () => {
     const { getByRole } = render(<Spinner label={label} />);
     expect(getByRole('progressbar').getAttribute('aria-label')).toBe(name);
   });
+
+  it('is hidden from assistive technology, and unnamed, when decorative', () => {
+    const { container, queryByRole } = render(<Spinner decorative />);
+    expect(queryByRole('progressbar')).toBeNull();
+    const root = container.firstElementChild as HTMLElement;
+    // Still a progressbar to whoever looks for one in the markup.
+    expect(root.getAttribute('role')).toBe('progressbar');
+    expect(root.getAttribute('aria-hidden')).toBe('true');
+    expect(root.hasAttribute('aria-label')).toBe(false);
+  });
 });

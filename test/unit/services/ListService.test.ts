@@ -40,6 +40,24 @@ const ANSWERS: Record<string, [number, string]> = {
   EchoText: [200, `${KEY} is not JSON`],
 };
 
+/** Headers beyond the Content-Type, by city. */
+const EXTRA_HEADERS: Record<string, Record<string, string>> = {
+  Busy: { 'Retry-After': '600' },
+  BusyUntil: { 'Retry-After': new Date(Date.now() + 3 * 3_600_000).toUTCString() },
+};
+ANSWERS.Busy = [429, '{"cod":429,"message":"slow down"}'];
+ANSWERS.BusyUntil = ANSWERS.Busy;
+
+/** Characters before the key in a text the reader quotes, shortened, in its error. */
+const KEY_OFFSETS = [0, 8, 20, 30, 39];
+for (const offset of KEY_OFFSETS) {
+  const entry = forecastEntry(0);
+  // A text where a number belongs: the error quotes it.
+  (entry.main as Record<string, unknown>).temp =
+    `${'x'.repeat(offset)}${KEY} and more text after it`;
+  ANSWERS[`EchoCut${offset}`] = [200, JSON.stringify({ ...forecastAnswer(1), list: [entry] })];
+}
+
 let server: LocalServer;
 let service: ListService;
 /** Called when a client closes a request before its answer. */
@@ -53,7 +71,10 @@ beforeAll(async () => {
     const city = url.searchParams.get('q') ?? '';
     const send = () => {
       const [status, body] = ANSWERS[city.replace(/^Slow/, '')] ?? [500, '{}'];
-      response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+      response.writeHead(status, {
+        'Content-Type': 'application/json; charset=utf-8',
+        ...EXTRA_HEADERS[city],
+      });
       response.end(body);
     };
     response.on('close', () => {
@@ -159,6 +180,15 @@ describe('ListService.getLists failures', () => {
     expect(error.cause).toBeInstanceOf(ForecastFormatError);
   });
 
+  it.each([
+    ['seconds', 'Busy', 'Too many requests. Try again in 10 minutes.'],
+    ['a date', 'BusyUntil', 'Too many requests. Try again in 3 hours.'],
+  ])('keeps the wait a 429 asks for in %s', async (_, city, line) => {
+    const error = await failure(city);
+    expect(error).toMatchObject({ kind: 'answer', status: 429, serviceMessage: 'slow down' });
+    expect(describeForecastFailure(error)).toBe(line);
+  });
+
   it('rejects as unreachable when no answer comes', async () => {
     const api = Api.withSettings({ appId: KEY, host: await refusedHost(), scheme: 'http' });
     const error = await failure('London', ListService.withApi(api));
@@ -190,6 +220,22 @@ describe('ListService.getLists errors and the app key', () => {
     if (quoted) expect(texts(error)).toContain('[app key]');
   });
 
+  /** The runs of 6 characters the key is made of: none may show, even cut from the rest. */
+  const keyPieces = Array.from({ length: KEY.length - 5 }, (_, i) => KEY.slice(i, i + 6));
+
+  it.each(KEY_OFFSETS)(
+    'a quoted text with the key after %i characters loses the whole key before it is shortened',
+    async (offset) => {
+      const error = await failure(`EchoCut${offset}`);
+      expect(error.message).toContain('list[0].main.temp: expected a number, got');
+      const shown = texts(error);
+      expect(keyPieces.filter((piece) => shown.includes(piece))).toEqual([]);
+      // Where the placeholder fits in the shortened quote, it stands in the key's place.
+      const quoted = `got "${'x'.repeat(offset)}[app key]`;
+      if (quoted.length <= 'got "'.length + 40) expect(shown).toContain(quoted);
+    },
+  );
+
   it('hides the key in a text from the answer', () => {
     expect(service.hideAppKey(`icon ${KEY}`)).toBe('icon [app key]');
   });
@@ -207,7 +253,20 @@ describe('describeForecastFailure', () => {
       "Can't reach the weather service.",
     ],
     ['unreadable 200', answer(200), 'The forecast could not be read.'],
-    ['500', answer(500), 'The forecast could not be read.'],
+    ['500', answer(500), 'The weather service is having trouble. Try again later.'],
+    ['599', answer(599), 'The weather service is having trouble. Try again later.'],
+    ['499', answer(499), 'The forecast could not be read.'],
+    ['600', answer(600), 'The forecast could not be read.'],
+    [
+      '429 asking for 10 minutes',
+      new ForecastError('answer', 'x', new Error('x'), 429, undefined, 600_000n),
+      'Too many requests. Try again in 10 minutes.',
+    ],
+    [
+      'a 503 that asks to wait',
+      new ForecastError('answer', 'x', new Error('x'), 503, undefined, 600_000n),
+      'The weather service is having trouble. Try again later.',
+    ],
     [
       'offline',
       new ForecastError('offline', 'x', new TypeError('fetch failed')),

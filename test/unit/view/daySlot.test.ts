@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ListModel } from '../../../src/models/ListModel';
 import { MainModel } from '../../../src/models/MainModel';
-import { daySlotIndex, fiveDayColumns } from '../../../src/view/daySlot';
+import { columnEntryIndex, daySlotIndex, fiveDayColumns } from '../../../src/view/daySlot';
 
 /** An entry whose temperature and icon code are `tag`, so a column shows which entry it took. */
 function entry(dtTxt: string | undefined, tag: number, withMain = true): ListModel {
@@ -63,29 +63,63 @@ describe('daySlotIndex', () => {
   });
 });
 
+describe('columnEntryIndex', () => {
+  // [column, day slot, forecast length, index]
+  it.each([
+    [4, 6, 40, 39],
+    [4, 6, 41, 40],
+    [4, 6, 39, 40],
+    [4, 6, 0, 40],
+    [4, 3, 40, 37],
+    [4, 0, 40, 34],
+    [3, 6, 40, 38],
+    [0, 6, 40, 14],
+    [0, 0, 0, 8],
+  ])('column %i, slot %i, %i entries: entry %i', (column, slot, length, index) => {
+    expect(columnEntryIndex(column, slot, length)).toBe(index);
+  });
+});
+
 describe('fiveDayColumns', () => {
   it.each([
     { startHour: 9, indices: [8, 16, 24, 32, 34] },
     { startHour: 6, indices: [11, 19, 27, 35, 37] },
-    { startHour: 21, indices: [14, 22, 30, 38, 40] },
-  ])('from a $startHour:00 start shows entries $indices', ({ startHour, indices }) => {
-    const columns = fiveDayColumns(forecastFrom(startHour), WEDNESDAY);
+    // Entry 40 lies past a 40-entry answer: the fifth day takes entry 39, three hours earlier.
+    { startHour: 18, indices: [14, 22, 30, 38, 39] },
+    { startHour: 21, indices: [14, 22, 30, 38, 39] },
+    // Past the end of a shorter answer, a column keeps its day but has no reading.
+    { startHour: 21, count: 39, indices: [14, 22, 30, 38, 40] },
+    { startHour: 9, count: 33, indices: [8, 16, 24, 32, 34] },
+    // An entry 40 that is there is shown.
+    { startHour: 21, count: 41, indices: [14, 22, 30, 38, 40] },
+  ])(
+    'from a $startHour:00 start in $count entries shows entries $indices',
+    ({ startHour, count = 40, indices }) => {
+      const columns = fiveDayColumns(forecastFrom(startHour, count), WEDNESDAY);
 
-    expect(columns.map((c) => c.index)).toEqual(indices);
-    // Entry 40 lies past a 40-entry answer: the column keeps its day but has no reading.
-    expect(columns.map((c) => c.temperature)).toEqual(
-      indices.map((i) => (i < 40 ? ` ${i}°` : '–')),
-    );
-    expect(columns.map((c) => c.icon)).toEqual(
-      indices.map((i) => (i < 40 ? `icon${i}` : undefined)),
-    );
-    expect(columns.map((c) => c.label)).toEqual([
-      'Friday',
-      'Saturday',
-      'Sunday',
-      'Monday',
-      'Tuesday',
-    ]);
+      expect(columns.map((c) => c.index)).toEqual(indices);
+      expect(columns.map((c) => c.temperature)).toEqual(
+        indices.map((i) => (i < count ? ` ${i}°` : '–')),
+      );
+      expect(columns.map((c) => c.icon)).toEqual(
+        indices.map((i) => (i < count ? `icon${i}` : undefined)),
+      );
+      expect(columns.map((c) => c.label)).toEqual([
+        'Friday',
+        'Saturday',
+        'Sunday',
+        'Monday',
+        'Tuesday',
+      ]);
+    },
+  );
+
+  it('shows "–" for a fifth-day entry 39 that has no readings, rather than looking further back', () => {
+    const forecast = forecastFrom(21);
+    forecast[39] = entry(forecast[39]?.dtTxt, 39, false);
+
+    const fifth = fiveDayColumns(forecast, WEDNESDAY)[4];
+    expect(fifth).toEqual({ label: 'Tuesday', index: 39, temperature: '–', icon: 'icon39' });
   });
 
   it('shows "–" for an entry that has no readings, keeping its icon', () => {

@@ -189,7 +189,11 @@ describe('the home screen state', () => {
     await vi.waitFor(() => expect(held).toHaveLength(1));
 
     expect(homeRoot().dataset.homeState).toBe('loading');
-    expect(screen.getAllByRole('progressbar')).toHaveLength(3);
+    // Three spinners; assistive technology is told of the body's alone.
+    expect(homeRoot().querySelectorAll('[role="progressbar"]')).toHaveLength(3);
+    const announced = screen.getAllByRole('progressbar');
+    expect(announced.map((spinner) => spinner.getAttribute('aria-label'))).toEqual(['Loading']);
+    expect(announced[0]?.closest('main')).not.toBeNull();
     expect(homeRoot().textContent).toBe('');
     expect(screen.getByRole('button', { name: 'Add city' })).toBeTruthy();
   });
@@ -225,22 +229,25 @@ describe('the home screen state', () => {
       body: '{"cod":"404","message":"city not found"}',
       line: 'City not found.',
       printed: ['Not Found'],
+      button: 'Choose another city',
     },
     {
       status: 401,
       body: '{"cod":401,"message":"Invalid API key."}',
       line: 'The weather service refused the app key.',
       printed: ['Unauthorized'],
+      button: 'Try again',
     },
     {
       status: 200,
       body: '<html>maintenance</html>',
       line: 'The forecast could not be read.',
       printed: [],
+      button: 'Try again',
     },
   ])(
-    'on a $status answer shows "$line" and keeps the add button',
-    async ({ status, body, line, printed }) => {
+    'on a $status answer shows the city, "$line" and "$button", and keeps the add button',
+    async ({ status, body, line, printed, button }) => {
       answer = { status, body };
       // As in a browser, the page's console shows the failed load, key and all; the app's own
       // log line does not carry the key.
@@ -250,7 +257,8 @@ describe('the home screen state', () => {
 
       expect(screen.getByRole('alert').textContent).toBe(line);
       expect(screen.queryAllByRole('progressbar')).toEqual([]);
-      expect(homeRoot().textContent).toBe(`${line}Try again`);
+      expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('paris');
+      expect(homeRoot().textContent).toBe(`paris${line}${button}`);
       expect(arrive).not.toHaveBeenCalled();
       expect(log).not.toHaveBeenCalled();
 
@@ -400,8 +408,8 @@ describe('the arrival step under a hostile answer', () => {
 
 describe('a failure line', () => {
   it('comes with "Try again", which opens a fresh home screen that asks again', async () => {
-    answer = { status: 404, body: '{"cod":"404","message":"city not found"}' };
-    expectedPageConsole = [failedLoad(404, 'Not Found')];
+    answer = { status: 401, body: '{"cod":401,"message":"Invalid API key."}' };
+    expectedPageConsole = [failedLoad(401, 'Unauthorized')];
     renderHome();
     await settled('failed');
     answer = { status: 200, body: JSON.stringify(forecastAnswer(40)) };
