@@ -129,7 +129,8 @@ test.describe('the same screen in WebKit as in Chromium', () => {
         const chromium = await settled(chromiumEngine(page));
         const webkit = await settled(webkitEngine(app));
         expect(webkit?.route).toBe(scenario.route);
-        expect(webkit?.content.length).toBeGreaterThan(3);
+        // Something to compare: at least the add button and the announced spinner.
+        expect(webkit?.content.length).toBeGreaterThanOrEqual(2);
         expect(webkit).toEqual(chromium);
       });
       expect(await app.records()).toEqual([]);

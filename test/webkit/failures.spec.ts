@@ -31,7 +31,8 @@ async function expectFailure(app: WebKitApp, failure: Failure, city: string): Pr
   const alert = await home.findElement({ css: '[role="alert"]' });
   expect(await alert.getText()).toBe(failure.line);
   const titles = await home.findElements({ css: 'h1' });
-  expect(await Promise.all(titles.map((title) => title.getText()))).toEqual(
+  // The text as stored, spaces and all: WebDriver's rendered text would trim a blank name.
+  expect(await Promise.all(titles.map((title) => title.getAttribute('textContent')))).toEqual(
     FAILED_HOME_SHOWS_CITY ? [city] : [],
   );
   expect(await app.driver.findElements({ css: '[role="progressbar"]' })).toHaveLength(0);
