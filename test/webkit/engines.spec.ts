@@ -146,17 +146,20 @@ test.describe("the JSON reader's fallback", () => {
 
   test('gives the same home as the platform reader, which WebKit uses otherwise', async ({
     app,
-    preview,
     service,
   }) => {
     const shownHome = async (body: object) => {
       service.respondWith({ body });
-      preview.reset();
       await app.open('/');
       await app.home('loaded');
       return {
         screen: await app.driver.executeScript(describeShownPage, topPageSelector('HomePage')),
-        fallbackLoaded: preview.paths.some((path) => JSON_FALLBACK_CHUNK.test(path)),
+        // The page's own fetches only: the service worker precaches every chunk meanwhile.
+        fallbackLoaded: (
+          await app.driver.executeScript<string[]>(() =>
+            performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+          )
+        ).some((path) => JSON_FALLBACK_CHUNK.test(path)),
       };
     };
     await onOneDay(async () => {
