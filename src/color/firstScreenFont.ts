@@ -1,11 +1,15 @@
 // The first screen's font: Jost's variable font, cut down to the characters of
-// fonts/first-screen.json and to weights 400–700, one file for all three families. The build
-// writes it into the page as a base64 data block, with a script that makes faces of it before
-// the first layout (fontBlock.ts); without the block (dev server, a page saved without it) the
-// faces load it from its file instead. Other characters come from the per-weight files of
-// latinFaces.ts.
+// fonts/first-screen.json and to weights 400–700, one file for all three families. The page
+// preloads it from its head; the app makes the three faces of it before it draws any text.
+// Other characters come from the per-weight files of latinFaces.ts.
 
-import { FIRST_SCREEN_FACES, FIRST_SCREEN_FACES_GLOBAL, FIRST_SCREEN_FONT_ID } from './fontBlock';
+import {
+  type FontFamily,
+  fontF_secondryB,
+  fontF_secondryM,
+  fontF_secondryR,
+  fontWeight,
+} from './colors';
 import firstScreen from './fonts/first-screen.json';
 import fontUrl from './fonts/jost-first-screen.woff2?url';
 
@@ -18,35 +22,28 @@ const FIRST_SCREEN_TEXT = new RegExp(
   'u',
 );
 
+/** The families the first screen's face serves. */
+const FIRST_SCREEN_FAMILIES: readonly FontFamily[] = [
+  fontF_secondryR,
+  fontF_secondryM,
+  fontF_secondryB,
+];
+
 /** Whether the first screen's face has every character of `text`. */
 export function firstScreenFontCovers(text: string): boolean {
   return FIRST_SCREEN_TEXT.test(text);
 }
 
 /**
- * Whether `text` can be drawn at once in the first screen's faces: the page made them from its
- * own block, so they are loaded, and they have each of its characters.
- */
-export function firstScreenFontReadyFor(text: string): boolean {
-  return (
-    (globalThis as Record<string, unknown>)[FIRST_SCREEN_FACES_GLOBAL] === true &&
-    firstScreenFontCovers(text)
-  );
-}
-
-/**
- * Makes sure `doc`'s fonts have the first screen's face of each of the app's three families.
- * The page's own script has normally added them from its data block while the page was parsed;
- * without that (dev server, a block that could not be read) they come from the font's file. A
- * font that cannot be read leaves the families to the per-weight files.
+ * Adds the first screen's face of each of the app's three families to `doc`'s fonts, from the
+ * one file the page preloads (the same URL and CORS mode, so it is fetched once). A font that
+ * cannot be read leaves the families to the per-weight files.
  */
 export function addFirstScreenFaces(doc: Document = document): void {
-  if ((globalThis as Record<string, unknown>)[FIRST_SCREEN_FACES_GLOBAL] === true) return;
   if (doc.fonts === undefined || typeof FontFace === 'undefined') return;
-  doc.getElementById(FIRST_SCREEN_FONT_ID)?.remove();
-  for (const [family, weight] of FIRST_SCREEN_FACES) {
+  for (const family of FIRST_SCREEN_FAMILIES) {
     const face = new FontFace(family, `url("${fontUrl}") format("woff2")`, {
-      weight: String(weight),
+      weight: String(fontWeight[family]),
       style: 'normal',
       display: 'swap',
       unicodeRange: FIRST_SCREEN_UNICODE_RANGE,

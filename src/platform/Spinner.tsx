@@ -11,17 +11,15 @@ export interface SpinnerProps {
   label?: string;
 }
 
-/** Indeterminate circular progress spinner in the primary colour; animated by CSS alone. */
+/**
+ * Indeterminate circular progress spinner in the primary colour; animated by CSS alone. Its box
+ * is its drawing's, sized by attributes: no style, so its markup can be written at build time.
+ */
 export function Spinner(props: SpinnerProps): VNode {
   const size = props.size ?? 36;
   const centre = size / 2;
   return (
-    <div
-      class="spinner"
-      role="progressbar"
-      aria-label={props.label ?? 'Loading'}
-      style={{ width: `${size}px`, height: `${size}px` }}
-    >
+    <div class="spinner" role="progressbar" aria-label={props.label ?? 'Loading'}>
       <svg
         class="spinner__svg"
         data-own-motion=""

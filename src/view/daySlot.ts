@@ -18,6 +18,14 @@ export function daySlotIndex(forecast: readonly ListModel[]): number {
     // An unreadable time is no known hour: like "anything else", entry 0 stands for today.
     return 0;
   }
+  return daySlotOfHour(hour);
+}
+
+/**
+ * The day slot for a first entry at `hour` ("00" to "23"). The page's head carries this
+ * function as source, to preload the first screen's icons, so it uses nothing but its argument.
+ */
+export function daySlotOfHour(hour: string): number {
   switch (hour) {
     case '00':
     case '03':
@@ -35,7 +43,7 @@ export function daySlotIndex(forecast: readonly ListModel[]): number {
  * Entries after the day slot shown for the next five days. Whole days are 8 entries apart;
  * the fifth stops at +34 because a five-day answer (40 entries) often has no +40.
  */
-const DAY_OFFSETS = [8, 16, 24, 32, 34] as const;
+export const DAY_OFFSETS = [8, 16, 24, 32, 34] as const;
 
 /** One column of the five-day row. */
 export interface DayColumn {

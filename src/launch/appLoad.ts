@@ -1,0 +1,101 @@
+// The app's own code failing to load (a dropped connection on a first visit): the page's head
+// script notices, says so in place of the first screen and tries again, a few times with a
+// growing pause and whenever "Try again" is pressed. It has to be in the page, since the app
+// that would say it is the code that did not arrive.
+
+/** The id of the element the app renders into. */
+export const APP_HOST_ID = 'app';
+
+/** What the page says while the app's code cannot be loaded. */
+export const APP_LOAD_FAILED_TEXT = 'The app could not finish loading.';
+
+/** The label of the button that tries to load the code again at once. */
+export const TRY_AGAIN_TEXT = 'Try again';
+
+/** The pauses before each try after a failed load of code; then only "Try again" tries. */
+export const LOAD_RETRY_PAUSES_MS: readonly number[] = [1000, 2000, 4000];
+
+/** The class of the element that says a load failed; the app's stylesheet styles it. */
+export const LOAD_FAILURE_CLASS = 'load-failure';
+
+/**
+ * Watches the page's module script: when it fails to load, hides the element `hostId` (its
+ * screen cannot work without the code), shows `failedText` in a live region with a
+ * `retryText` button in its place, and imports the script's URL again after each pause of
+ * `pausesMs` and on each press. Once it loads, the message goes and the screen is back. The
+ * page's head carries this function as source (see build/), so it must use nothing but its
+ * arguments and browser globals.
+ */
+export function watchAppLoad(
+  hostId: string,
+  failedText: string,
+  retryText: string,
+  pausesMs: readonly number[],
+  className: string,
+): void {
+  let entry: string | undefined;
+  let failures = 0;
+  let loading = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let notice: HTMLElement | undefined;
+
+  const host = () => document.getElementById(hostId);
+  const show = () => {
+    if (notice !== undefined) return;
+    notice = document.createElement('div');
+    notice.className = className;
+    const line = document.createElement('p');
+    line.setAttribute('role', 'alert');
+    line.textContent = failedText;
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.textContent = retryText;
+    button.addEventListener('click', () => {
+      failures = 0;
+      load();
+    });
+    notice.append(line, button);
+    const screen = host();
+    if (screen !== null) screen.hidden = true;
+    document.body.insertBefore(notice, screen);
+  };
+  const hide = () => {
+    notice?.remove();
+    notice = undefined;
+    const screen = host();
+    if (screen !== null) screen.hidden = false;
+  };
+  const failed = () => {
+    show();
+    const pause = pausesMs[failures];
+    failures++;
+    if (pause !== undefined) timer = setTimeout(load, pause);
+  };
+  function load(): void {
+    if (loading || entry === undefined) return;
+    loading = true;
+    clearTimeout(timer);
+    import(/* @vite-ignore */ entry).then(
+      () => {
+        loading = false;
+        hide();
+      },
+      () => {
+        loading = false;
+        failed();
+      },
+    );
+  }
+  // A script's load error does not bubble; it reaches the window in the capture phase.
+  window.addEventListener(
+    'error',
+    (event) => {
+      const script = event.target;
+      if (entry !== undefined || !(script instanceof HTMLScriptElement)) return;
+      if (script.type !== 'module' || script.src === '') return;
+      entry = script.src;
+      failed();
+    },
+    true,
+  );
+}
