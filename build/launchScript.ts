@@ -24,7 +24,7 @@ import {
 import { MAX_BODY_BYTES, readCappedBytes } from '../src/services/cappedBody.ts';
 import type { WeatherSettings } from '../src/services/settings.ts';
 import { encodePath, encodeQueryComponent, isValidAuthority } from '../src/services/uriEncoding.ts';
-import { DAY_OFFSETS, daySlotOfHour } from '../src/view/daySlot.ts';
+import { DAY_OFFSETS, daySlotOfHour } from '../src/view/daySlotRule.ts';
 import { DEFAULT_CITY } from '../src/view/save.ts';
 import { WEATHER_ICON_CODES, weatherIconPath } from '../src/view/weatherIcons.ts';
 

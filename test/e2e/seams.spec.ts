@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { type FakeWeatherService, makeForecastFixture } from './support/fake-service.ts';
 import { expect, seedSavedCity, test } from './support/fixtures.ts';
-import { holdEntryScript, routes, topPage } from './support/pages.ts';
+import { holdAppCode, routes, topPage } from './support/pages.ts';
 
 const H = 'HomePage';
 const C = 'NewCity';
@@ -26,13 +26,13 @@ const homeIn = (page: Page, state: 'loading' | 'loaded' | 'failed') =>
   topPage(page, H).locator(`[data-home-state="${state}"]`);
 
 /**
- * Opens the app on paris with its entry script held until the launch script's request has
+ * Opens the app on paris with its code held until the launch script's request has
  * reached the service, so that the one request seen is the launch's; then lets the app run and
  * waits for its first home to show.
  */
 async function launchWithRequestOut(page: Page, service: FakeWeatherService): Promise<void> {
   await seedSavedCity(page, 'paris');
-  const release = await holdEntryScript(page);
+  const release = await holdAppCode(page);
   await page.goto('/', { waitUntil: 'commit' });
   await expect.poll(() => citiesAskedFor(service)).toEqual(['paris']);
   await release();
@@ -111,7 +111,7 @@ test.describe('the launch request is the first home request', () => {
     service.hold();
     await stopClock(page);
     await seedSavedCity(page, 'paris');
-    const release = await holdEntryScript(page);
+    const release = await holdAppCode(page);
     await page.goto('/', { waitUntil: 'commit' });
     await expect.poll(() => citiesAskedFor(service)).toEqual(['paris']);
     // The app's code is slow to come: most of the time is gone before it runs.

@@ -5,8 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { launchScript } from '../../../build/launchScript';
 import { launchRequestAge, takeLaunchForecast } from '../../../src/launch/launchForecast';
 import { LAUNCH_CITY_STORAGE_KEY, LAUNCH_GLOBAL } from '../../../src/launch/launchRequest';
-import { ListModel } from '../../../src/models/ListModel';
-import type { JsonValue } from '../../../src/platform/json';
 import { encodeQuery } from '../../../src/services/uriEncoding';
 import { daySlotIndex, fiveDayColumns } from '../../../src/view/daySlot';
 import { forecastAnswer, forecastEntry } from '../services/forecastAnswer';
@@ -192,8 +190,9 @@ describe("the first screen's icons", () => {
         answerWith(JSON.stringify({ ...forecastAnswer(0), cnt: 40, list })),
       );
       runLaunchScript();
-      await takeLaunchForecast('paris');
-      const models = list.map((entry) => ListModel.fromJson(entry as JsonValue));
+      // The records the app itself makes of the answer.
+      const models = (await takeLaunchForecast('paris')) ?? [];
+      expect(models).toHaveLength(40);
       const shown = [models[daySlotIndex(models)], models[0]]
         .map((entry) => entry?.icon)
         .concat(fiveDayColumns(models, new Date()).map((day) => day.icon));
