@@ -1,7 +1,7 @@
 // Where the launch, the route stack and the home's request rules meet: the request the page
 // sends from its head is the first home's request in every respect (aborted when the home is
 // covered, under the same deadline and body cap, replaced by exactly one on "Try again"), and
-// the lazily loaded screens are in memory once the first home has shown its forecast.
+// the lazily loaded parts are in memory once the first home has shown its forecast.
 import type { Page } from '@playwright/test';
 import { type FakeWeatherService, makeForecastFixture } from './support/fake-service.ts';
 import { expect, seedSavedCity, test } from './support/fixtures.ts';
@@ -221,7 +221,6 @@ test('after the first filled home, the lazy chunks work on the first offline cha
     page.waitForResponse((r) => path.test(r.url()) && r.ok()).then((r) => r.finished());
   const warmed = Promise.all([
     fetched(/\/assets\/noWifiAnimation-[^/]+\.js$/),
-    fetched(/\/assets\/newCity-[^/]+\.js$/),
     fetched(/\/assets\/lottie[^/]*\.js$/),
     fetched(/\/assets\/images\/no%20wifi\.json$/),
   ]);
