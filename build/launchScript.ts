@@ -46,10 +46,13 @@ function iconFolder(): string {
 
 /**
  * The statement that sends the launch's forecast request for `settings` and preloads the first
- * screen's icons from its answer, or undefined when the host is not one the app can ask (the
- * home screen then reports that itself).
+ * screen's icons from its answer (unless `icons` is false), or undefined when the host is not
+ * one the app can ask (the home screen then reports that itself).
  */
-export function launchScript(settings: WeatherSettings): string | undefined {
+export function launchScript(
+  settings: WeatherSettings,
+  { icons: preload = true }: { icons?: boolean } = {},
+): string | undefined {
   if (!isValidAuthority(settings.host)) return undefined;
   const prefix = `${settings.scheme}://${settings.host}${encodePath(FORECAST_PATH)}?`;
   const suffix = `&appid=${encodeQueryComponent(settings.appId)}&units=metric`;
@@ -65,7 +68,7 @@ export function launchScript(settings: WeatherSettings): string | undefined {
     // The body reader goes in as code: the client's own, so both read every answer alike.
     readCappedBytes.toString(),
     String(MAX_BODY_BYTES),
-    `(b)=>{if("bytes" in b)${icons}}`,
+    ...(preload ? [`(b)=>{if("bytes" in b)${icons}}`] : []),
   ]);
 }
 
