@@ -4,6 +4,12 @@
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import {
+  APP_ENTRY_NAME,
+  APP_ENTRY_SOURCE,
+  entryFileName,
+  SHARED_WITH_LAZY_CHUNKS,
+} from './build/appEntry.ts';
 import { launchPage } from './build/launchPage.ts';
 import { readSettings } from './src/services/settings.ts';
 
@@ -72,10 +78,11 @@ export default defineConfig(({ mode }) => {
       // cost every launch half a kilobyte.
       modulePreload: { polyfill: false },
       rolldownOptions: {
+        // The page carries the app's entry inline (build/appEntry.ts), so index.html names none.
+        input: { index: 'index.html', [APP_ENTRY_NAME]: APP_ENTRY_SOURCE },
         output: {
-          // V8's compile hint: compile the whole entry chunk eagerly, on a background thread
-          // while it streams in, since launch runs nearly all of it anyway.
-          postBanner: (chunk) => (chunk.isEntry ? '//# allFunctionsCalledOnLoad' : ''),
+          entryFileNames: entryFileName,
+          codeSplitting: { groups: SHARED_WITH_LAZY_CHUNKS },
         },
       },
     },

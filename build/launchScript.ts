@@ -5,6 +5,7 @@
 import {
   APP_HOST_ID,
   APP_LOAD_FAILED_TEXT,
+  APP_LOAD_GLOBAL,
   LOAD_FAILURE_CLASS,
   LOAD_RETRY_PAUSES_MS,
   TRY_AGAIN_TEXT,
@@ -78,6 +79,7 @@ export function headScript(settings: WeatherSettings): string {
     launchScript(settings),
     call(keepEarlyPresses, [json(EARLY_PRESS_GLOBAL), json(EARLY_PRESS_SELECTOR)]),
     call(watchAppLoad, [
+      json(APP_LOAD_GLOBAL),
       json(APP_HOST_ID),
       json(APP_LOAD_FAILED_TEXT),
       json(TRY_AGAIN_TEXT),

@@ -1,9 +1,11 @@
-// The page's entry: the app, started in the root that the page already shows, rendered from the
-// same components at build time.
+// The page's entry, which the built page carries inline: the app, started in the root that the
+// page already shows, rendered from the same components at build time.
 import { main } from './app';
 import { addFirstScreenFaces } from './color/firstScreenFont';
+import { noteAppArrived } from './launch/appLoad';
 import { noteConnectionAtPageStart } from './platform/connection';
 
+noteAppArrived();
 noteConnectionAtPageStart();
 addFirstScreenFaces();
 // A failure other than the storage one propagates as an unhandled rejection, which the browser

@@ -12,6 +12,7 @@ import {
 } from './colors';
 import firstScreen from './fonts/first-screen.json';
 import fontUrl from './fonts/jost-first-screen.woff2?url';
+import { addLatinFaces } from './latinFaces';
 
 /** The characters the first screen's face covers, as a CSS unicode-range. */
 const FIRST_SCREEN_UNICODE_RANGE: string = firstScreen.unicodeRange;
@@ -55,12 +56,11 @@ export function addFirstScreenFaces(doc: Document = document): void {
 }
 
 /**
- * Adds the per-weight faces of every other letter (latinFaces.ts, a chunk of its own, since the
- * first screen of most cities needs none of it); never rejects.
+ * Adds the per-weight faces of every other letter (latinFaces.ts): only once a screen may show
+ * one, since the first screen of most cities needs none of them. Each face's file is fetched
+ * only when a character of its range is laid out.
  */
 export function loadLatinFaces(): Promise<void> {
-  return import('./latinFaces').then(
-    (faces) => faces.addLatinFaces(),
-    (error: unknown) => console.error('The fonts of other letters could not be loaded', error),
-  );
+  addLatinFaces();
+  return Promise.resolve();
 }

@@ -18,24 +18,30 @@ export const LOAD_RETRY_PAUSES_MS: readonly number[] = [1000, 2000, 4000];
 /** The class of the element that says a load failed; the app's stylesheet styles it. */
 export const LOAD_FAILURE_CLASS = 'load-failure';
 
+/** The global the head script's watch leaves for the app to say that its code has arrived. */
+export const APP_LOAD_GLOBAL = '__appLoad';
+
 /**
- * Watches the page's module script: when it fails to load, hides the element `hostId` (its
- * screen cannot work without the code), shows `failedText` in a live region with a
- * `retryText` button in its place, and imports the script's URL again after each pause of
- * `pausesMs` and on each press. Once it loads, the message goes and the screen is back. The
- * page's head carries this function as source (see build/), so it must use nothing but its
- * arguments and browser globals.
+ * Watches the page's module script: when it, or a module it imports, fails to load, hides the
+ * element `hostId` (its screen cannot work without the code), shows `failedText` in a live
+ * region with a `retryText` button in its place, and adds the script again after each pause of
+ * `pausesMs` and on each press. Once the app's code runs it calls
+ * `window[globalName].arrived()`: the message goes and the screen is back. The page's head
+ * carries this function as source (see build/), so it must use nothing but its arguments and
+ * browser globals.
  */
 export function watchAppLoad(
+  globalName: string,
   hostId: string,
   failedText: string,
   retryText: string,
   pausesMs: readonly number[],
   className: string,
 ): void {
-  let entry: string | undefined;
+  let script: HTMLScriptElement | undefined;
   let failures = 0;
-  let loading = false;
+  let trying = false;
+  let arrived = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let notice: HTMLElement | undefined;
 
@@ -52,50 +58,57 @@ export function watchAppLoad(
     button.textContent = retryText;
     button.addEventListener('click', () => {
       failures = 0;
-      load();
+      retry();
     });
     notice.append(line, button);
     const screen = host();
     if (screen !== null) screen.hidden = true;
     document.body.insertBefore(notice, screen);
   };
-  const hide = () => {
-    notice?.remove();
-    notice = undefined;
-    const screen = host();
-    if (screen !== null) screen.hidden = false;
-  };
-  const failed = () => {
-    show();
-    const pause = pausesMs[failures];
-    failures++;
-    if (pause !== undefined) timer = setTimeout(load, pause);
-  };
-  function load(): void {
-    if (loading || entry === undefined) return;
-    loading = true;
+  // The same script again, inline (the policy allows its text by hash) or by its URL: a module
+  // that failed to load is fetched anew.
+  function retry(): void {
+    if (arrived || trying || script === undefined) return;
+    trying = true;
     clearTimeout(timer);
-    import(/* @vite-ignore */ entry).then(
-      () => {
-        loading = false;
-        hide();
-      },
-      () => {
-        loading = false;
-        failed();
-      },
-    );
+    const again = document.createElement('script');
+    again.type = 'module';
+    if (script.src !== '') again.src = script.src;
+    else again.textContent = script.textContent;
+    script.remove();
+    script = again;
+    document.body.append(again);
   }
   // A script's load error does not bubble; it reaches the window in the capture phase.
   window.addEventListener(
     'error',
     (event) => {
-      const script = event.target;
-      if (entry !== undefined || !(script instanceof HTMLScriptElement)) return;
-      if (script.type !== 'module' || script.src === '') return;
-      entry = script.src;
-      failed();
+      const failed = event.target;
+      if (arrived || !(failed instanceof HTMLScriptElement) || failed.type !== 'module') return;
+      script = failed;
+      trying = false;
+      show();
+      const pause = pausesMs[failures];
+      failures++;
+      if (pause !== undefined) timer = setTimeout(retry, pause);
     },
     true,
   );
+  (window as unknown as Record<string, unknown>)[globalName] = {
+    arrived() {
+      arrived = true;
+      clearTimeout(timer);
+      notice?.remove();
+      const screen = host();
+      if (screen !== null) screen.hidden = false;
+    },
+  };
+}
+
+/** Tells the page's watch that the app's code has arrived and runs: no failure to show. */
+export function noteAppArrived(): void {
+  const watch = (globalThis as Record<string, unknown>)[APP_LOAD_GLOBAL] as
+    | { arrived(): void }
+    | undefined;
+  watch?.arrived();
 }

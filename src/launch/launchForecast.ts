@@ -1,5 +1,6 @@
 import { fontF_secondryB, fontF_secondryM, fontF_secondryR } from '../color/colors';
 import { firstScreenFontCovers } from '../color/firstScreenFont';
+import { cityFacesReady } from '../color/latinFaces';
 import type { ListModel } from '../models/ListModel';
 import { fontsReady } from '../platform/fontLoading';
 import { afterNextFrame } from '../platform/nextFrame';
@@ -35,10 +36,7 @@ export function launchRequestAge(city: string): number {
 function faces(city: string): Promise<void> {
   const families = [fontF_secondryR, fontF_secondryM, fontF_secondryB];
   if (firstScreenFontCovers(city)) return fontsReady(families, FONT_WAIT_MS);
-  return import('../color/latinFaces').then(
-    (latin) => latin.cityFacesReady(city, FONT_WAIT_MS),
-    () => undefined,
-  );
+  return cityFacesReady(city, FONT_WAIT_MS);
 }
 
 /**

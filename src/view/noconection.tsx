@@ -2,16 +2,14 @@ import { Component, type VNode } from 'preact';
 import { fontF_secondryB, fontStack } from '../color/colors';
 import { noInternetGrey, white } from '../color/palette';
 import { lazyScreen } from './lazyScreen';
+import { NoWifiAnimation, preloadNoWifiAnimation } from './noWifiAnimation';
 import './noconection.css';
 
-// The animation, its player and its data are loaded after the first home shows its forecast,
-// and count as loaded once all three are in: the title shows even while they cannot be had.
+// The animation's player and its data are loaded after the first home shows its forecast, and
+// the animation shows once both are in: the title shows even while they cannot be had.
 const animation = lazyScreen(
-  () =>
-    import('./noWifiAnimation').then((module) =>
-      module.preloadNoWifiAnimation().then(() => module),
-    ),
-  (module) => module.NoWifiAnimation,
+  () => preloadNoWifiAnimation().then(() => NoWifiAnimation),
+  (screen) => screen,
   'no-connection animation',
 );
 

@@ -211,23 +211,33 @@ test.describe('a press on "Add city" before the app has run', () => {
 });
 
 test.describe("the app's code failing to load", () => {
+  /** Fails the app's code while `failing()` holds; counts the tries. */
+  async function failAppCode(page: Page, failing: () => boolean): Promise<() => number> {
+    let tries = 0;
+    await page.route(APP_CODE, (route) => {
+      tries++;
+      return failing() ? route.abort('connectionreset') : route.continue();
+    });
+    return () => tries;
+  }
+
   test('is tried again by itself, and the app starts once it comes', async ({ page, service }) => {
     service.respondWith({ body: FORECAST });
-    let failures = 0;
-    await page.route(APP_CODE, (route) => route.abort('connectionreset'), { times: 2 });
-    page.on('requestfailed', (request) => {
-      if (APP_CODE.test(request.url())) failures++;
-    });
+    let failing = true;
+    const tries = await failAppCode(page, () => failing);
     await page.goto('/', { waitUntil: 'commit' });
 
-    const line = page.getByRole('alert');
-    await expect(line).toHaveText(APP_LOAD_FAILED);
+    await expect(page.getByRole('alert')).toHaveText(APP_LOAD_FAILED);
     await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
     // Nothing of the first screen pretends to be at work meanwhile.
     await expect(page.getByRole('progressbar')).toHaveCount(0);
+    // A try after the first pause fails too; the one after the next pause gets through.
+    const before = tries();
+    await expect.poll(tries).toBeGreaterThan(before);
+    await expect(page.getByRole('alert')).toHaveText(APP_LOAD_FAILED);
+    failing = false;
 
     await homeLoaded(page);
-    expect(failures).toBe(2);
     await expect(page.getByText(APP_LOAD_FAILED)).toHaveCount(0);
     expect(citiesAskedFor(service)).toEqual(['paris']);
   });
@@ -238,20 +248,18 @@ test.describe("the app's code failing to load", () => {
   }) => {
     service.respondWith({ body: FORECAST });
     await seedSavedCity(page, 'rabat');
-    let tries = 0;
     let failing = true;
-    await page.route(APP_CODE, (route) => {
-      tries++;
-      return failing ? route.abort('connectionreset') : route.continue();
-    });
+    const tries = await failAppCode(page, () => failing);
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.getByRole('alert')).toHaveText(APP_LOAD_FAILED);
-    // The first load and three more tries, after pauses of 1, 2 and 4 s.
-    await expect.poll(() => tries, { timeout: 30_000 }).toBe(4);
+    // Three more tries by itself, after pauses of 1, 2 and 4 s.
+    const first = tries();
+    await expect.poll(tries, { timeout: 30_000 }).toBeGreaterThanOrEqual(first + 3);
     await expect(page.getByRole('alert')).toHaveText(APP_LOAD_FAILED);
 
+    const pressed = tries();
     await page.getByRole('button', { name: 'Try again' }).click();
-    await expect.poll(() => tries).toBe(5);
+    await expect.poll(tries).toBeGreaterThan(pressed);
     await expect(page.getByRole('alert')).toHaveText(APP_LOAD_FAILED);
     expect(await page.evaluate((key) => localStorage.getItem(key), SAVED_CITY_STORAGE_KEY)).toBe(
       'rabat',

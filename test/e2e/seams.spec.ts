@@ -220,7 +220,6 @@ test('after the first filled home, the lazy chunks work on the first offline cha
   const fetched = (path: RegExp) =>
     page.waitForResponse((r) => path.test(r.url()) && r.ok()).then((r) => r.finished());
   const warmed = Promise.all([
-    fetched(/\/assets\/noWifiAnimation-[^/]+\.js$/),
     fetched(/\/assets\/lottie[^/]*\.js$/),
     fetched(/\/assets\/images\/no%20wifi\.json$/),
   ]);
@@ -250,8 +249,8 @@ test('the no-connection screen says so even when its animation could not be fetc
   context,
   pageErrors,
 }) => {
-  // As on a first visit that loses the network before the animation's chunk was fetched.
-  await page.route(/\/assets\/noWifiAnimation-[^/]+\.js$/, (route) => route.abort());
+  // As on a first visit that loses the network before the animation's player was fetched.
+  await page.route(/\/assets\/lottie_light-[^/]+\.js$/, (route) => route.abort());
   await seedSavedCity(page, 'paris');
   await page.goto('/');
   await expect(homeIn(page, 'loaded')).toBeVisible();
@@ -261,6 +260,7 @@ test('the no-connection screen says so even when its animation could not be fetc
   const offline = topPage(page, N);
   await expect(offline.getByRole('heading', { name: 'NO INTERNET!' })).toBeVisible();
   await expect(offline.locator('.vector-animation')).toHaveCount(0);
+  await expect(offline.getByRole('alert')).toHaveText('This screen could not be loaded.');
   // The failed fetches are reported as such; nothing is thrown.
   expect(pageErrors.filter((error) => error.startsWith('page error'))).toEqual([]);
 });

@@ -44,8 +44,11 @@ export async function openOnline(page: Page): Promise<void> {
   await Promise.all((await warmed).map((response) => response.finished()));
 }
 
-/** The app's code: the page's one module script, a file of the build. */
-export const APP_CODE = /\/assets\/index-[\w-]+\.js$/;
+/**
+ * The app's code as the network sees it: the page carries the app's entry inline, and the entry
+ * imports this small chunk, so holding or failing it holds or fails the app's code.
+ */
+export const APP_CODE = /\/assets\/preload-helper-[\w-]+\.js$/;
 
 /**
  * Holds the app's code back on the next load of the page until the returned function is
@@ -57,13 +60,9 @@ export async function holdAppCode(page: Page): Promise<() => Promise<void>> {
   const released = new Promise<void>((resolve) => {
     release = resolve;
   });
-  await page.route(
-    APP_CODE,
-    async (route: Route) => {
-      await released;
-      await route.continue();
-    },
-    { times: 1 },
-  );
+  await page.route(APP_CODE, async (route: Route) => {
+    await released;
+    await route.continue();
+  });
   return async () => release();
 }

@@ -152,15 +152,40 @@ describe('built page', () => {
     for (const at of governed) expect(at).toBeGreaterThan(policyAt);
   });
 
-  it("sends the forecast request from its one inline script, ahead of the app's code", () => {
-    const [head, ...rest] = runScripts();
+  it("sends the forecast request from the head's script, then carries the app's entry inline, after the markup", () => {
+    const [head, entry, ...rest] = runScripts();
     expect(rest).toEqual([]);
     expect(head).toMatch(/^\(function sendLaunchRequest\(/);
     expect(head).toContain(`"https://${WEATHER_HOST}/data/2.5/forecast?"`);
-    const app =
-      /<script type="module" crossorigin src="\/(assets\/index-[\w-]+\.js)"><\/script>/.exec(html);
-    expect(shipped).toContain(app?.[1]);
-    expect(html.indexOf(head ?? '')).toBeLessThan(html.indexOf(app?.[0] ?? '<none>'));
+    expect(html.indexOf(head ?? '')).toBeLessThan(html.indexOf('<div id="app">'));
+    // V8's compile hint counts only as the first line.
+    expect(entry).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/);
+    expect(html.indexOf('<script type="module">')).toBeGreaterThan(html.indexOf('<div id="app">'));
+    expect(html).not.toMatch(/<script[^>]*\ssrc=/);
+    // Not shipped as a file as well: nothing imports it.
+    expect(shipped.filter((file) => /(^|\/)main-[\w-]+\.js$/.test(file))).toEqual([]);
+    for (const file of shipped.filter((name) => name.endsWith('.js'))) {
+      expect(file).not.toMatch(/^main-/);
+    }
+  });
+
+  it("preloads the chunks the entry imports, and the entry's paths mean the same inside the page", async () => {
+    const entry = runScripts()[1] ?? '';
+    const imported = Array.from(entry.matchAll(/from\s*"\.\/(assets\/[\w.-]+\.js)"/g), (m) => m[1]);
+    expect(imported.length).toBeGreaterThan(0);
+    for (const file of imported) {
+      expect(shipped).toContain(file);
+      expect(html).toContain(`<link rel="modulepreload" href="/${file}">`);
+    }
+    const lazy = Array.from(entry.matchAll(/import\(`\.\/(assets\/[\w.-]+\.js)`\)/g), (m) => m[1]);
+    expect(lazy.length).toBeGreaterThan(0);
+    for (const file of lazy) expect(shipped).toContain(file);
+  });
+
+  it('carries the styles inline, leaving no stylesheet to fetch', () => {
+    expect(inlineTexts('style').join('')).toContain('.home');
+    expect(html).not.toMatch(/<link[^>]*rel="stylesheet"/);
+    expect(shipped.filter((file) => file.endsWith('.css'))).toEqual([]);
   });
 
   it("preloads the first screen's font, the one file the app makes its three faces of", () => {
