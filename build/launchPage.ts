@@ -1,8 +1,11 @@
 // The launch page: index.html with, in this order, the charset, the policy, the head script (the
-// forecast request first), the first screen's font preload and the app's styles, the app's root
-// with the first screen rendered from the app's own components, and the app's entry, inline
-// (build/appEntry.ts). All of it through Vite's tag descriptors and the bundle's metadata.
+// forecast request first) and the app's styles, the app's root with the first screen rendered
+// from the app's own components, the first screen's font as a data block with the script that
+// makes its faces, and the app's entry, inline (build/appEntry.ts). All of it through Vite's tag
+// descriptors and the bundle's metadata.
+import { readFileSync } from 'node:fs';
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
+import { FIRST_SCREEN_FONT_ID, firstScreenFacesScript } from '../src/color/fontBlock.ts';
 import { APP_HOST_ID } from '../src/launch/appLoad.ts';
 import type { WeatherSettings } from '../src/services/settings.ts';
 import { APP_ENTRY_SOURCE, type InlineEntry, inlineEntry } from './appEntry.ts';
@@ -22,15 +25,22 @@ const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
-/** The first screen's font, preloaded by the page; the app makes its three faces of it. */
+/** The first screen's font, which the page carries as a data block (src/color/fontBlock.ts). */
 const FIRST_SCREEN_FONT = 'src/color/fonts/jost-first-screen.woff2';
 
-function firstScreenFont(bundle: Rollup.OutputBundle | undefined): string | undefined {
-  const font = Object.values(bundle ?? {}).find(
-    (file) =>
+// The characters the first screen's font covers, as its faces declare them.
+const FIRST_SCREEN_RANGE: string = JSON.parse(
+  readFileSync(new URL('../src/color/fonts/first-screen.json', import.meta.url), 'utf8'),
+).unicodeRange;
+
+/** The script that makes the three faces of the page's font block. */
+const FACES_SCRIPT = firstScreenFacesScript(FIRST_SCREEN_RANGE);
+
+function firstScreenFont(bundle: Rollup.OutputBundle | undefined): Rollup.OutputAsset | undefined {
+  return Object.values(bundle ?? {}).find(
+    (file): file is Rollup.OutputAsset =>
       file.type === 'asset' && file.originalFileNames.some((name) => name === FIRST_SCREEN_FONT),
   );
-  return font?.fileName;
 }
 
 /**
@@ -74,20 +84,6 @@ export function launchPage(settings: WeatherSettings): Plugin {
           });
         }
         tags.push({ tag: 'script', children: script, injectTo: 'head-prepend' });
-        const font = building ? firstScreenFont(bundle) : undefined;
-        if (font !== undefined) {
-          tags.push({
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              as: 'font',
-              type: 'font/woff2',
-              crossorigin: true,
-              href: `${base}${font}`,
-            },
-            injectTo: 'head-prepend',
-          });
-        }
         for (const css of styles) tags.push({ tag: 'style', children: css, injectTo: 'head' });
         // The few small chunks the entry imports, asked for while the page is read.
         for (const file of entry?.chunk.imports ?? []) {
@@ -103,6 +99,21 @@ export function launchPage(settings: WeatherSettings): Plugin {
           children: building ? await prerenderFirstScreen(root, mode) : '',
           injectTo: 'body-prepend',
         });
+        // The first screen's font, inside the page: on a slow link its bytes stream in while the
+        // forecast request waits out its round trip, where as a file of its own it would share
+        // the link with the answer. Its faces are made before the app's code runs.
+        const font = building ? firstScreenFont(bundle) : undefined;
+        if (font !== undefined) {
+          tags.push(
+            {
+              tag: 'script',
+              attrs: { type: 'font/woff2', id: FIRST_SCREEN_FONT_ID },
+              children: Buffer.from(font.source).toString('base64'),
+              injectTo: 'body',
+            },
+            { tag: 'script', children: FACES_SCRIPT, injectTo: 'body' },
+          );
+        }
         // After the first screen's markup, so that the markup arrives first; a module script
         // runs once the page is parsed wherever it stands.
         tags.push(
@@ -134,8 +145,9 @@ export function launchPage(settings: WeatherSettings): Plugin {
         const chunk = carried ? bundle[carried.chunk.fileName] : undefined;
         const code = chunk?.type === 'chunk' ? `${COMPILE_HINT}${chunk.code}` : undefined;
         const styles = carried?.css.map((asset) => String(asset.source)) ?? [];
+        const faces = firstScreenFont(bundle) === undefined ? [] : [FACES_SCRIPT];
         const policy = contentSecurityPolicy(weatherOrigin(settings), {
-          scripts: code === undefined ? [script] : [script, code],
+          scripts: [script, ...faces, ...(code === undefined ? [] : [code])],
           styles,
         });
         page.source = String(page.source)

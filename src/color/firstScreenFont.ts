@@ -1,15 +1,10 @@
 // The first screen's font: Jost's variable font, cut down to the characters of
-// fonts/first-screen.json and to weights 400–700, one file for all three families. The page
-// preloads it from its head; the app makes the three faces of it before it draws any text.
-// Other characters come from the per-weight files of latinFaces.ts.
+// fonts/first-screen.json and to weights 400–700, one file for all three families. The built
+// page carries it as a base64 data block, with a script that makes its three faces before the
+// app's code runs (fontBlock.ts); without the block (dev server) the app makes them from the
+// font's file. Other characters come from the per-weight files of latinFaces.ts.
 
-import {
-  type FontFamily,
-  fontF_secondryB,
-  fontF_secondryM,
-  fontF_secondryR,
-  fontWeight,
-} from './colors';
+import { FIRST_SCREEN_FACES, FIRST_SCREEN_FACES_GLOBAL } from './fontBlock';
 import firstScreen from './fonts/first-screen.json';
 import fontUrl from './fonts/jost-first-screen.woff2?url';
 import { addLatinFaces } from './latinFaces';
@@ -23,28 +18,23 @@ const FIRST_SCREEN_TEXT = new RegExp(
   'u',
 );
 
-/** The families the first screen's face serves. */
-const FIRST_SCREEN_FAMILIES: readonly FontFamily[] = [
-  fontF_secondryR,
-  fontF_secondryM,
-  fontF_secondryB,
-];
-
 /** Whether the first screen's face has every character of `text`. */
 export function firstScreenFontCovers(text: string): boolean {
   return FIRST_SCREEN_TEXT.test(text);
 }
 
 /**
- * Adds the first screen's face of each of the app's three families to `doc`'s fonts, from the
- * one file the page preloads (the same URL and CORS mode, so it is fetched once). A font that
- * cannot be read leaves the families to the per-weight files.
+ * Makes sure `doc`'s fonts have the first screen's face of each of the app's three families.
+ * The page's own script has normally added them from its data block while the page was parsed;
+ * without that (dev server, a block that could not be read) they come from the font's file. A
+ * font that cannot be read leaves the families to the per-weight files.
  */
 export function addFirstScreenFaces(doc: Document = document): void {
+  if ((globalThis as Record<string, unknown>)[FIRST_SCREEN_FACES_GLOBAL] === true) return;
   if (doc.fonts === undefined || typeof FontFace === 'undefined') return;
-  for (const family of FIRST_SCREEN_FAMILIES) {
+  for (const [family, weight] of FIRST_SCREEN_FACES) {
     const face = new FontFace(family, `url("${fontUrl}") format("woff2")`, {
-      weight: String(fontWeight[family]),
+      weight: String(weight),
       style: 'normal',
       display: 'swap',
       unicodeRange: FIRST_SCREEN_UNICODE_RANGE,

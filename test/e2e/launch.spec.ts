@@ -63,6 +63,15 @@ test("the first screen is the app's own, rendered at build time, before its code
   await expect(home.getByRole('progressbar')).toHaveCount(3);
   await expect(home.getByRole('button', { name: 'Add city' })).toBeVisible();
   await appHasNotRun(page);
+  // The first screen's font is made into faces by the page itself, before the app's code runs.
+  const faces = await page.evaluate(() => {
+    const loaded: string[] = [];
+    document.fonts.forEach((face) => {
+      if (face.status === 'loaded') loaded.push(`${face.family} ${face.weight}`);
+    });
+    return loaded;
+  });
+  expect(faces).toEqual(['CeraPro-Regular 400', 'CeraPro-Medium 500', 'CeraPro-Bold 700']);
   // The policy blocks style attributes written as markup.
   expect(html).not.toMatch(/\sstyle=/);
   const before = await withoutStyles(page);
@@ -422,7 +431,7 @@ test.describe("the first screen's font", () => {
     ['CeraPro-Regular', 400, 52],
   ] as const;
 
-  test('draws a city in plain letters in all three weights from the one file the page preloads', async ({
+  test('draws a city in plain letters in all three weights from the page alone, fetching no font file', async ({
     page,
     service,
     pageErrors,
@@ -455,7 +464,9 @@ test.describe("the first screen's font", () => {
         true,
       );
     }
-    expect(fetched).toEqual(['jost-first-screen']);
+    expect(fetched).toEqual([]);
+    // The page's own script made the faces of its data block before the app's code ran.
+    expect(await page.evaluate(() => document.getElementById('first-screen-font'))).toBeNull();
     expect(pageErrors).toEqual([]);
   });
 
@@ -469,10 +480,6 @@ test.describe("the first screen's font", () => {
     await expect
       .poll(() => page.evaluate(() => document.fonts.check('42px "CeraPro-Bold"', 'Zürich')))
       .toBe(true);
-    expect([...new Set(fetched)].sort()).toEqual([
-      'jost-bold-latin',
-      'jost-first-screen',
-      'jost-regular-latin',
-    ]);
+    expect([...new Set(fetched)].sort()).toEqual(['jost-bold-latin', 'jost-regular-latin']);
   });
 });

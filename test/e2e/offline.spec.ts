@@ -109,8 +109,7 @@ test.describe('the first visit installs the app', () => {
       1,
     );
     const fonts = await fetchedFontPaths(page);
-    // The first screen's file, preloaded by the page, and the six of other letters.
-    expect(fonts).toHaveLength(7);
+    expect(fonts).toHaveLength(6);
     expect(paths).toEqual(expect.arrayContaining(fonts));
   });
 
