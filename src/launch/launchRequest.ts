@@ -24,6 +24,8 @@ export interface LaunchForecast {
   readonly body: Promise<CappedBody>;
   /** Ends the request, body included; `answer` then rejects with `reason`. */
   abort(reason?: unknown): void;
+  /** True once the body has been read: the page has seen the answer before the app took it. */
+  readonly bodyRead: boolean;
 }
 
 /** The global the launch script sets and the first home screen takes. */
@@ -74,7 +76,16 @@ export function sendLaunchRequest(
     signal: controller.signal,
   });
   const body = answer.then((response) => readBody(response, maxBodyBytes));
-  body.then(onBody, () => undefined);
+  let bodyRead = false;
+  // What the body tells the page before the app's code has taken the request (the first
+  // screen's icons): once the app has it, the app does that itself.
+  body.then(
+    (read) => {
+      bodyRead = true;
+      if (globalName in w) onBody(read);
+    },
+    () => undefined,
+  );
   // The home screen that takes the answer reports its failure; until then it is not unhandled.
   answer.catch(() => undefined);
   body.catch(() => undefined);
@@ -84,5 +95,8 @@ export function sendLaunchRequest(
     answer,
     body,
     abort: (reason?: unknown) => controller.abort(reason),
+    get bodyRead() {
+      return bodyRead;
+    },
   } satisfies LaunchForecast;
 }

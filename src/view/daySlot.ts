@@ -2,6 +2,7 @@ import type { ListModel } from '../models/ListModel';
 import { addDays, formatWeekday } from '../platform/dates';
 import { DAY_OFFSETS, daySlotOfHour } from './daySlotRule';
 import { temperatureText } from './homeFormat';
+import { weatherIconPath } from './weatherIcons';
 
 /**
  * The forecast index that stands for "later today", from the hour of the first entry: a night
@@ -32,6 +33,19 @@ export interface DayColumn {
   readonly temperature: string;
   /** The entry's icon code; undefined when the entry is missing. */
   readonly icon: string | undefined;
+}
+
+/**
+ * The icon images the loaded home shows for `forecast`: the current reading's, the day slot's
+ * in the app bar and the five-day row's, each once.
+ */
+export function firstScreenIconPaths(forecast: readonly ListModel[]): string[] {
+  const slot = daySlotIndex(forecast);
+  const codes = [0, slot, ...DAY_OFFSETS.map((offset) => slot + offset)].map(
+    (index) => forecast[index]?.icon,
+  );
+  const paths = codes.map((code) => (code === undefined ? undefined : weatherIconPath(code)));
+  return [...new Set(paths.filter((path) => path !== undefined))];
 }
 
 /** The five-day row: for k = 1..5, the weekday of now + k + 1 days and the entry slot + offset. */

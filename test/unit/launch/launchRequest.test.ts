@@ -181,7 +181,10 @@ function preloadedIcons(): string[] {
 }
 
 describe("the first screen's icons", () => {
-  it('are preloaded from the launch answer: the icons the first home shows, each once', async () => {
+  it.each([
+    ['by the page, when the answer is in before the app takes it', true],
+    ['by the app, when it takes the request before the answer is in', false],
+  ])('are preloaded %s: the icons the first home shows, each once', async (_name, answerFirst) => {
     // Every start hour of the day: each day slot and its five-day row.
     for (let first = 0; first < 8; first++) {
       for (const link of document.head.querySelectorAll('link')) link.remove();
@@ -190,6 +193,14 @@ describe("the first screen's icons", () => {
         answerWith(JSON.stringify({ ...forecastAnswer(0), cnt: 40, list })),
       );
       runLaunchScript();
+      if (answerFirst) {
+        await (globalThis as unknown as Record<string, { body: Promise<unknown> }>)[LAUNCH_GLOBAL]
+          ?.body;
+        await Promise.resolve();
+        expect(preloadedIcons().length).toBeGreaterThan(0);
+      } else {
+        expect(preloadedIcons()).toEqual([]);
+      }
       // The records the app itself makes of the answer.
       const models = (await takeLaunchForecast('paris')) ?? [];
       expect(models).toHaveLength(40);
