@@ -159,7 +159,8 @@ export async function measureBundle({ browser, origin, distDir, mapDistDir }) {
     (total, text) => total + Buffer.from(text.trim(), 'base64').length,
     0,
   );
-  const files = listFiles(dist);
+  // The app's own files, not the reference page built beside it.
+  const files = listFiles(dist).filter((path) => !path.startsWith('reference/'));
   const players = files.filter(
     (path) =>
       path.endsWith('.js') &&
@@ -274,19 +275,17 @@ export function entryComposition(mapDistDir) {
     const map = JSON.parse(readFileSync(join(dist, `${entry}.map`), 'utf8'));
     return { entry, parts: chunkComposition(code, map) };
   });
-  // An inline entry keeps its map under the entry chunk's name; the page's copy differs from
-  // the mapped code only by the few characters of its rewritten import() paths.
-  const maps = listFiles(join(dist, 'assets')).filter((path) =>
-    /^index-[^/]*\.js\.map$/.test(path),
-  );
+  // The inline entry keeps its map under the entry chunk's name; the page's copy differs from
+  // the mapped code only by the compile hint on its first line.
+  const maps = listFiles(dist).filter((path) => /^main-[^/]*\.js\.map$/.test(path));
   const inline =
     inlineModules.length === 1 && maps.length === 1
       ? [
           {
             entry: 'index.html (inline)',
             parts: chunkComposition(
-              inlineModules[0] ?? '',
-              JSON.parse(readFileSync(join(dist, 'assets', maps[0] ?? ''), 'utf8')),
+              (inlineModules[0] ?? '').replace(/^\/\/# allFunctionsCalledOnLoad\n/, ''),
+              JSON.parse(readFileSync(join(dist, maps[0] ?? ''), 'utf8')),
             ),
           },
         ]
