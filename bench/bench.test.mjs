@@ -7,7 +7,7 @@ import { firstScreenFiles } from './bundle.mjs';
 import { pairedDifference } from './compare.mjs';
 import { chunkComposition, decodeVlqSegment, sourceGroup } from './composition.mjs';
 import { DONE_MARK, forecastWindowFromTrace } from './hugeAnswer.mjs';
-import { formatStepTable, medianSteps } from './launch.mjs';
+import { formatStepTable, medianSteps, pairedRatio, STEP_NAMES } from './launch.mjs';
 import { formatTable, median } from './report.mjs';
 
 describe('decodeVlqSegment', () => {
@@ -91,11 +91,12 @@ describe('firstScreenFiles', () => {
       stylesheets: ['assets/index-C3.css'],
       inlineStyles: ['body{margin:0}'],
       inlineModules: [],
+      inlineScripts: [],
       fontBlocks: [],
     });
   });
 
-  it('finds an entry the page carries inline and its font data block, not the launch script', () => {
+  it("finds an entry the page carries inline, its font data block and the head's classic script", () => {
     const html = `<!doctype html><html><head>
       <script>fetch('/forecast')</script>
     </head><body><div id="app"></div>
@@ -105,6 +106,8 @@ describe('firstScreenFiles', () => {
     const files = firstScreenFiles(html);
     assert.deepEqual(files.entries, []);
     assert.deepEqual(files.inlineModules, ['console.log(1)']);
+    // The head's classic script is JavaScript the first screen needs too.
+    assert.deepEqual(files.inlineScripts, ["fetch('/forecast')"]);
     assert.deepEqual(files.fontBlocks, ['d09GMg==']);
   });
 });
@@ -188,10 +191,20 @@ describe('launch steps', () => {
       app: { html: 6, painted: 44.25, entryArrived: 20 },
       floor: { painted: 30, html: 5 },
     }).split('\n');
-    assert.equal(table.length, 10);
+    const rows = Object.keys(STEP_NAMES).length;
+    assert.equal(table.length, rows + 2);
     assert.match(table[2] ?? '', /^HTML received +\| +6\.0 \| +5\.0$/);
-    assert.match(table[5] ?? '', /^entry script arrived +\| +20\.0 \| +–$/);
-    assert.match(table[9] ?? '', /^first frame painted with it \(figure\) +\| +44\.3 \| +30\.0$/);
+    assert.match(
+      table.find((row) => row.startsWith("app's code arrived")) ?? '',
+      /\| +20\.0 \| +–$/,
+    );
+    assert.match(table.find((row) => row.startsWith('text painted')) ?? '', /\| +44\.3 \| +30\.0$/);
+  });
+});
+
+describe('pairedRatio', () => {
+  it('takes the median of the round-by-round ratios, skipping rounds without a pair', () => {
+    assert.equal(pairedRatio([10, 30, undefined, 80], [10, 20, 5, 40]), 1.5);
   });
 });
 

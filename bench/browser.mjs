@@ -56,12 +56,12 @@ export async function openUntilLoadedHome(page, url) {
   return /** @type {number} */ (await handle.jsonValue());
 }
 
-/** The app's host once the app has started in it; until then the page shows screens of its own. */
+/** The app's host once the app runs in it; until then the page shows the build's first screen. */
 export const APP_STARTED = '#app[data-app-started]';
 
 /**
- * `openUntilLoadedHome`, then waits until the app has taken that home over from the page, for
- * figures that drive the app.
+ * `openUntilLoadedHome`, then waits until the app runs in the page's root, for figures that
+ * drive the app.
  * @param {import('@playwright/test').Page} page
  * @param {string} url
  */

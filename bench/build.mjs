@@ -60,10 +60,26 @@ export function floorPageHtml() {
 `;
 }
 
-/** Builds the bench app into bench/out/dist and adds the floor page. */
+/**
+ * Builds the bench app into bench/out/dist and adds the floor page and the plain reference page
+ * (bench/reference/, under reference/).
+ */
 export async function buildBenchApp() {
   await buildApp(DIST_DIR);
   writeFileSync(fromRoot(`${DIST_DIR}/${FLOOR_PAGE}`), floorPageHtml());
+  await runNode([
+    'node_modules/vite/bin/vite.js',
+    'build',
+    '--config',
+    'bench/reference/vite.config.ts',
+    '--mode',
+    'e2e',
+    '--outDir',
+    fromRoot(`${DIST_DIR}/reference`),
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
+  ]);
 }
 
 /**

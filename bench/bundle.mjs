@@ -12,6 +12,12 @@ import { kb } from './report.mjs';
 /** First-screen JavaScript budget, gzip bytes. */
 export const FIRST_SCREEN_JS_TARGET = 20_000;
 
+/** Budget of every byte before the filled home's text (not the answer), gzip bytes. */
+export const BEFORE_TEXT_TARGET = 40_000;
+
+/** The same with the first screen's icons, gzip bytes. */
+export const WITH_ICONS_TARGET = 48_000;
+
 /** gzip -9 size of `data` in bytes. */
 export function gzipSize(/** @type {Buffer | string} */ data) {
   return gzipSync(data, { level: 9 }).length;
@@ -56,6 +62,7 @@ export function firstScreenFiles(html) {
       html.matchAll(/<script type="module">([\s\S]*?)<\/script>/g),
       (m) => m[1] ?? '',
     ),
+    inlineScripts: Array.from(html.matchAll(/<script>([\s\S]*?)<\/script>/g), (m) => m[1] ?? ''),
     fontBlocks: Array.from(
       html.matchAll(/<script type="font\/woff2"[^>]*>([\s\S]*?)<\/script>/g),
       (m) => m[1] ?? '',
@@ -100,6 +107,7 @@ async function firstScreenFetches(browser, origin) {
         beforeLoaded: entry.startTime <= loadedAt,
       }));
     return {
+      beforeLoaded: own.filter((f) => f.beforeLoaded).map((f) => f.path),
       scripts: own.filter((f) => f.beforeLoaded && f.path.endsWith('.js')).map((f) => f.path),
       fonts: own.filter((f) => f.path.endsWith('.woff2')).map((f) => f.path),
       icons: own.filter((f) => f.path.startsWith('assets/images/icons/')).map((f) => f.path),
@@ -123,21 +131,36 @@ export async function measureBundle({ browser, origin, distDir, mapDistDir }) {
   const sum = (/** @type {string[]} */ paths) =>
     paths.reduce((total, path) => total + size(path), 0);
 
-  const { entries, modulepreloads, stylesheets, inlineStyles, inlineModules, fontBlocks } =
-    firstScreenFiles(read('index.html').toString('utf8'));
+  const {
+    entries,
+    modulepreloads,
+    stylesheets,
+    inlineStyles,
+    inlineModules,
+    inlineScripts,
+    fontBlocks,
+  } = firstScreenFiles(read('index.html').toString('utf8'));
   if (entries.length === 0 && inlineModules.length === 0) {
     throw new Error(`${distDir}/index.html has no module entry script`);
   }
   const firstJs = [...entries, ...modulepreloads];
-  const inlineJsGzip = inlineModules.reduce((total, code) => total + gzipSize(code), 0);
+  const inlineJsGzip = [...inlineModules, ...inlineScripts].reduce(
+    (total, code) => total + gzipSize(code),
+    0,
+  );
   const firstJsGzip = gz(firstJs) + inlineJsGzip;
   const firstJsRaw =
-    sum(firstJs) + inlineModules.reduce((total, code) => total + Buffer.byteLength(code), 0);
+    sum(firstJs) +
+    [...inlineModules, ...inlineScripts].reduce(
+      (total, code) => total + Buffer.byteLength(code),
+      0,
+    );
   const fontBytes = fontBlocks.reduce(
     (total, text) => total + Buffer.from(text.trim(), 'base64').length,
     0,
   );
-  const files = listFiles(dist);
+  // The app's own files, not the reference page built beside it.
+  const files = listFiles(dist).filter((path) => !path.startsWith('reference/'));
   const players = files.filter(
     (path) =>
       path.endsWith('.js') &&
@@ -150,12 +173,32 @@ export async function measureBundle({ browser, origin, distDir, mapDistDir }) {
   const fetched = await firstScreenFetches(browser, origin);
   const allFonts = files.filter((path) => path.endsWith('.woff2'));
 
+  // Every byte the first visit needs before the filled home's text: the page and the files it
+  // fetched by then (not the answer); the first screen's icons on top.
+  const beforeText =
+    gzipSize(read('index.html')) +
+    gz(fetched.beforeLoaded.filter((f) => !f.startsWith('assets/images/icons/')));
+  const iconBytes = gz(fetched.icons);
   /** @type {import('./report.mjs').Row[]} */
   const rows = [
     {
+      figure: "first visit: bytes before the filled home's text (HTML, JS, CSS, fonts; gzip)",
+      target: `≤ ${kb(BEFORE_TEXT_TARGET)}`,
+      measured: `${kb(beforeText)} (the page and ${fetched.beforeLoaded.length - fetched.icons.filter((f) => fetched.beforeLoaded.includes(f)).length} files)`,
+      ratio: `${(beforeText / BEFORE_TEXT_TARGET).toFixed(2)}x target`,
+      met: beforeText <= BEFORE_TEXT_TARGET,
+    },
+    {
+      figure: "first visit: the same with the first screen's icons (gzip)",
+      target: `≤ ${kb(WITH_ICONS_TARGET)}`,
+      measured: `${kb(beforeText + iconBytes)} (${fetched.icons.length} icons, ${kb(iconBytes)})`,
+      ratio: `${((beforeText + iconBytes) / WITH_ICONS_TARGET).toFixed(2)}x target`,
+      met: beforeText + iconBytes <= WITH_ICONS_TARGET,
+    },
+    {
       figure: 'first-screen JS gzip (entry, inline or not, + modulepreloads)',
       target: `≤ ${kb(FIRST_SCREEN_JS_TARGET)}`,
-      measured: `${kb(firstJsGzip)} (${inlineModules.length} inline, ${firstJs.length} file${firstJs.length === 1 ? '' : 's'}, ${kb(firstJsRaw)} raw)`,
+      measured: `${kb(firstJsGzip)} (${inlineModules.length + inlineScripts.length} inline, ${firstJs.length} file${firstJs.length === 1 ? '' : 's'}, ${kb(firstJsRaw)} raw)`,
       ratio: `${(firstJsGzip / FIRST_SCREEN_JS_TARGET).toFixed(2)}x target`,
       met: firstJsGzip <= FIRST_SCREEN_JS_TARGET,
     },
@@ -232,19 +275,17 @@ export function entryComposition(mapDistDir) {
     const map = JSON.parse(readFileSync(join(dist, `${entry}.map`), 'utf8'));
     return { entry, parts: chunkComposition(code, map) };
   });
-  // An inline entry keeps its map under the entry chunk's name; the page's copy differs from
-  // the mapped code only by the few characters of its rewritten import() paths.
-  const maps = listFiles(join(dist, 'assets')).filter((path) =>
-    /^index-[^/]*\.js\.map$/.test(path),
-  );
+  // The inline entry keeps its map under the entry chunk's name; the page's copy differs from
+  // the mapped code only by the compile hint on its first line.
+  const maps = listFiles(dist).filter((path) => /^main-[^/]*\.js\.map$/.test(path));
   const inline =
     inlineModules.length === 1 && maps.length === 1
       ? [
           {
             entry: 'index.html (inline)',
             parts: chunkComposition(
-              inlineModules[0] ?? '',
-              JSON.parse(readFileSync(join(dist, 'assets', maps[0] ?? ''), 'utf8')),
+              (inlineModules[0] ?? '').replace(/^\/\/# allFunctionsCalledOnLoad\n/, ''),
+              JSON.parse(readFileSync(join(dist, maps[0] ?? ''), 'utf8')),
             ),
           },
         ]

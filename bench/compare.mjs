@@ -1,5 +1,5 @@
 // @ts-check
-// `node bench/compare.mjs <dir> <page,page,…> [runs] [mobile]`: launches several pages of one
+// `node bench/compare.mjs <dir> <page,page,…> [runs] [mobile|phone]`: launches several pages of one
 // built folder in turn, as the launch figure does (fresh context, observers, no polling in the
 // page), and prints each page's median steps plus its paired difference to the first page.
 //
@@ -10,7 +10,7 @@
 // medians taken minutes apart on a busy machine.
 import { pathToFileURL } from 'node:url';
 import { launchChromium } from './browser.mjs';
-import { alternateLaunches, MOBILE_NETWORK, STEP_NAMES } from './launch.mjs';
+import { alternateLaunches, MOBILE_NETWORK, PHONE_CPU_SLOWDOWN, STEP_NAMES } from './launch.mjs';
 import { median } from './report.mjs';
 import { startPreview, startWeatherService } from './servers.mjs';
 
@@ -35,11 +35,12 @@ export function pairedDifference(page, base) {
 async function main() {
   const [dir, pageList, runsText = '21', network] = process.argv.slice(2);
   if (dir === undefined || pageList === undefined) {
-    throw new Error('usage: node bench/compare.mjs <dir> <page,page,…> [runs] [mobile]');
+    throw new Error('usage: node bench/compare.mjs <dir> <page,page,…> [runs] [mobile|phone]');
   }
   const pages = pageList.split(',');
   const runs = Number(runsText);
-  const conditions = network === 'mobile' ? MOBILE_NETWORK : undefined;
+  const conditions = network === 'mobile' || network === 'phone' ? MOBILE_NETWORK : undefined;
+  const cpu = network === 'phone' ? PHONE_CPU_SLOWDOWN : 1;
   const service = await startWeatherService();
   const preview = await startPreview(dir);
   const browser = await launchChromium();
@@ -47,7 +48,7 @@ async function main() {
   let launches;
   try {
     const urls = pages.map((page) => `${preview.origin}/${page}`);
-    const rounds = await alternateLaunches(browser, urls, runs, conditions);
+    const rounds = await alternateLaunches(browser, urls, runs, conditions, cpu);
     launches = Object.fromEntries(pages.map((page, index) => [page, rounds[index] ?? []]));
   } finally {
     await browser.close();
@@ -59,7 +60,7 @@ async function main() {
     pages.some((page) => launches[page].some((run) => run[step] !== undefined)),
   );
   console.log(
-    `median ms since navigation, ${runs} rounds, ${conditions ? 'mobile network' : 'loopback'}`,
+    `median ms since navigation, ${runs} rounds, ${network === 'phone' ? 'phone' : conditions ? 'mobile network' : 'loopback'}`,
   );
   console.log(['page'.padEnd(16), ...steps.map((step) => step.padStart(16))].join(''));
   for (const page of pages) {
@@ -71,7 +72,7 @@ async function main() {
   }
   const [base, ...others] = pages;
   for (const page of others) {
-    for (const step of ['filled', 'painted']) {
+    for (const step of ['filled', 'painted', 'iconsPainted', 'addCity']) {
       const {
         median: middle,
         q1,

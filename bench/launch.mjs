@@ -1,13 +1,16 @@
 // @ts-check
-// Launch to the first frame painted with a filled-in home screen, against the floor: a blank page
-// from the same origin that only fetches the same forecast, writes it and paints. App and floor
-// alternate in one run so drift hits both alike, once on loopback and once on an emulated mobile
-// network.
+// Launch to the first frame painted with a filled-in home screen, against the floor (a blank page
+// from the same origin that only fetches the same forecast, writes it and paints) and against a
+// plain reference page (the app's components in one plain bundle, bench/reference/). The pages
+// alternate in one run so drift hits all alike: as a phone would be (emulated mobile network and
+// the CPU slowed 4x), on loopback, and on the mobile network alone.
 //
-// Nothing waits inside the page: an init script registers two observers (a MutationObserver for
-// the filled home in the DOM, a PerformanceObserver for the Element Timing entry of its painted
-// text) that report through a DevTools-protocol binding, so the page runs no polling loop and no
-// Playwright script during the launch.
+// Nothing waits inside the page: an init script registers observers (a MutationObserver for the
+// filled home and the add-city screen in the DOM, PerformanceObservers for the Element Timing
+// entry of the home's painted text and for the icons' resource timing) that report through a
+// DevTools-protocol binding, so the page runs no polling loop and no Playwright script during
+// the launch. The first tap on "Add city" is sent through the DevTools protocol the moment the
+// home's text is reported painted.
 import { LOADED_HOME } from './browser.mjs';
 import { FLOOR_PAGE } from './paths.mjs';
 import { median, ratio } from './report.mjs';
@@ -16,7 +19,19 @@ import { median, ratio } from './report.mjs';
 export const LAUNCH_RATIO_TARGET = 1.6;
 
 /** Largest acceptable launch / floor ratio on the emulated mobile network. */
-export const MOBILE_LAUNCH_RATIO_TARGET = 1.2;
+export const MOBILE_LAUNCH_RATIO_TARGET = 1.1;
+
+/** Phone: the filled home's text, its text and icons, and the first tap's screen, / floor paint. */
+export const PHONE_TARGETS = Object.freeze({ text: 1.15, icons: 1.3, tap: 1.3 });
+
+/** Phone: longest acceptable time from the tap to the add-city screen's frame, ms. */
+export const PHONE_TAP_TARGET_MS = 100;
+
+/** Largest paired median ratio app / reference that still counts as "at" the reference. */
+export const REFERENCE_RATIO_TARGET = 1.02;
+
+/** How much slower than the bench machine the phone's CPU is emulated. */
+export const PHONE_CPU_SLOWDOWN = 4;
 
 /** The `elementtiming` name of the filled home's text, in the app and the floor alike. */
 export const FILLED_HOME_TIMING = 'home-filled';
@@ -30,6 +45,10 @@ export const MOBILE_NETWORK = Object.freeze({
 });
 
 const BINDING = '__benchLaunchReport';
+/** The home's add button, which the first tap presses. */
+const ADD_BUTTON = '[data-route="HomePage"] .home-add';
+/** The add-city screen on top, with its input. */
+const ADD_CITY_SHOWN = '[data-route="NewCity"]:not([hidden]) input';
 const LAUNCH_TIMEOUT_MS = 20_000;
 
 /**
@@ -40,11 +59,13 @@ const LAUNCH_TIMEOUT_MS = 20_000;
  */
 export function launchObserverSource(selector, timingName) {
   return `(() => {
-  const report = (step, ms) => globalThis[${JSON.stringify(BINDING)}](JSON.stringify({ step, ms }));
+  const report = (step, ms, extra) => globalThis[${JSON.stringify(BINDING)}](JSON.stringify({ step, ms, ...extra }));
   const dom = new MutationObserver(() => {
     if (document.querySelector(${JSON.stringify(selector)}) === null) return;
     dom.disconnect();
-    report('filled', performance.now());
+    const add = document.querySelector(${JSON.stringify(ADD_BUTTON)});
+    const box = add?.getBoundingClientRect();
+    report('filled', performance.now(), box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : {});
   });
   dom.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-home-state'] });
   new PerformanceObserver((list) => {
@@ -52,6 +73,20 @@ export function launchObserverSource(selector, timingName) {
       if (entry.identifier === ${JSON.stringify(timingName)}) report('painted', entry.renderTime || entry.loadTime);
     }
   }).observe({ type: 'element', buffered: true });
+  // Each icon file: the first frame after it has loaded.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (!entry.name.includes('/assets/images/icons/')) continue;
+      requestAnimationFrame((frame) => report('icon', frame, { name: new URL(entry.name).pathname }));
+    }
+  }).observe({ type: 'resource', buffered: true });
+  addEventListener('click', (event) => report('tap', event.timeStamp), { capture: true, once: true });
+  const screen = new MutationObserver(() => {
+    if (document.querySelector(${JSON.stringify(ADD_CITY_SHOWN)}) === null) return;
+    screen.disconnect();
+    requestAnimationFrame((frame) => report('addCity', frame));
+  });
+  screen.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] });
 })();`;
 }
 
@@ -69,6 +104,7 @@ function launchSteps(page) {
       performance.getEntriesByType('resource')
     );
     const entry = resources.find((r) => /\/assets\/index-[^/]*\.js$/.test(r.name));
+    const icons = resources.filter((r) => r.name.includes('/assets/images/icons/'));
     const forecast = resources.find((r) => r.name.includes('/data/2.5/forecast'));
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
     /** @type {Record<string, number>} */
@@ -82,6 +118,10 @@ function launchSteps(page) {
       steps.requestStart = forecast.startTime;
       steps.answerReceived = forecast.responseEnd;
     }
+    if (icons.length > 0) {
+      steps.iconsAsked = Math.min(...icons.map((r) => r.startTime));
+      steps.iconsArrived = Math.max(...icons.map((r) => r.responseEnd));
+    }
     return steps;
   });
 }
@@ -94,23 +134,48 @@ function launchSteps(page) {
  * @param {typeof MOBILE_NETWORK | undefined} network emulated conditions, or loopback as is
  * @returns {Promise<Record<string, number>>}
  */
-export async function launchOnce(browser, url, network) {
+export async function launchOnce(browser, url, network, cpuSlowdown = 1) {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     /** @type {Record<string, number>} */
     const reported = {};
-    /** @type {(value?: unknown) => void} */
-    let painted = () => undefined;
-    const paintedNow = new Promise((resolve) => {
-      painted = resolve;
-    });
+    /** @type {Map<string, number>} */
+    const iconFrames = new Map();
+    /** @type {{ x: number, y: number } | undefined} */
+    let addButton;
+    /** @type {Record<string, () => void>} */
+    const waiting = {};
+    const reportedStep = (/** @type {string} */ step) =>
+      new Promise((resolve) => {
+        if (reported[step] !== undefined) resolve(undefined);
+        else waiting[step] = () => resolve(undefined);
+      });
     cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
       if (name !== BINDING) return;
-      const { step, ms } = JSON.parse(payload);
+      const { step, ms, x, y, name: file } = JSON.parse(payload);
+      if (step === 'icon') {
+        if (!iconFrames.has(file)) iconFrames.set(file, ms);
+        waiting.icon?.();
+        return;
+      }
+      if (step === 'filled' && x !== undefined) addButton = { x, y };
       reported[step] ??= ms;
-      if (step === 'painted') painted();
+      waiting[step]?.();
+      // The first tap, sent as soon as the home's text is painted.
+      if (step === 'painted' && addButton) {
+        const at = {
+          x: addButton.x,
+          y: addButton.y,
+          button: /** @type {const} */ ('left'),
+          clickCount: 1,
+        };
+        void cdp
+          .send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at })
+          .then(() => cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at }))
+          .catch(() => undefined);
+      }
     });
     await cdp.send('Runtime.enable');
     await cdp.send('Runtime.addBinding', { name: BINDING });
@@ -122,6 +187,7 @@ export async function launchOnce(browser, url, network) {
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', network);
     }
+    if (cpuSlowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     /** @type {ReturnType<typeof setTimeout> | undefined} */
     let timer;
     const timeout = new Promise((_, reject) => {
@@ -132,16 +198,38 @@ export async function launchOnce(browser, url, network) {
     });
     try {
       await page.goto(url, { waitUntil: 'commit' });
-      await Promise.race([paintedNow, timeout]);
+      await Promise.race([reportedStep('painted'), timeout]);
+      if (addButton) {
+        // The icons the filled home shows, read once it is painted; then their frames.
+        const shown = await page.evaluate(() =>
+          Array.from(
+            new Set(
+              Array.from(
+                document.querySelectorAll('[data-route="HomePage"] .tinted-image'),
+                (el) => /url\("?([^")]*)"?\)/.exec(getComputedStyle(el).maskImage)?.[1],
+              ).filter((src) => src !== undefined),
+            ),
+            (src) => new URL(/** @type {string} */ (src)).pathname,
+          ),
+        );
+        const allIcons = async () => {
+          while (!shown.every((path) => iconFrames.has(path))) {
+            await new Promise((resolve) => {
+              waiting.icon = () => resolve(undefined);
+            });
+          }
+        };
+        await Promise.race([Promise.all([allIcons(), reportedStep('addCity')]), timeout]);
+        const lastIcon = Math.max(...shown.map((path) => iconFrames.get(path) ?? 0));
+        reported.iconsPainted = Math.max(reported.painted, lastIcon);
+        reported.icons = shown.length;
+      }
     } finally {
       clearTimeout(timer);
     }
     const steps = { ...(await launchSteps(page)), ...reported };
-    // A page that carries its entry code inline fetches the entry's file only later, for the
-    // chunks loaded after the first screen: not a launch step.
-    if (steps.entryAsked !== undefined && steps.entryAsked > steps.filled) {
-      delete steps.entryAsked;
-      delete steps.entryArrived;
+    if (steps.tap !== undefined && steps.addCity !== undefined) {
+      steps.tapToAddCity = steps.addCity - steps.tap;
     }
     return steps;
   } finally {
@@ -158,13 +246,13 @@ export async function launchOnce(browser, url, network) {
  * @param {typeof MOBILE_NETWORK | undefined} network
  * @returns {Promise<Record<string, number>[][]>}
  */
-export async function alternateLaunches(browser, urls, runs, network) {
-  for (const url of urls) await launchOnce(browser, url, network);
+export async function alternateLaunches(browser, urls, runs, network, cpuSlowdown = 1) {
+  for (const url of urls) await launchOnce(browser, url, network, cpuSlowdown);
   /** @type {Record<string, number>[][]} */
   const launches = urls.map(() => []);
   for (let run = 0; run < runs; run++) {
     for (const [index, url] of urls.entries()) {
-      launches[index].push(await launchOnce(browser, url, network));
+      launches[index].push(await launchOnce(browser, url, network, cpuSlowdown));
     }
   }
   return launches;
@@ -192,12 +280,18 @@ export function medianSteps(runs) {
 export const STEP_NAMES = Object.freeze({
   html: 'HTML received',
   firstPaint: 'first paint (loading screen)',
-  entryAsked: 'entry script asked',
-  entryArrived: 'entry script arrived',
   requestStart: 'forecast request starts',
+  entryAsked: "app's code asked",
+  entryArrived: "app's code arrived",
   answerReceived: 'answer received on the network',
+  iconsAsked: 'first icon asked',
+  iconsArrived: 'last icon arrived',
   filled: 'filled home in the DOM',
-  painted: 'first frame painted with it (figure)',
+  painted: 'text painted (figure)',
+  iconsPainted: 'text and icons painted',
+  tap: 'tap on "Add city" received',
+  addCity: 'add-city screen frame',
+  tapToAddCity: 'tap to add-city frame',
 });
 
 /**
@@ -227,16 +321,35 @@ export function formatStepTable(columns) {
 }
 
 /**
- * Figure 3: median launch time to the first painted filled home, app against floor, on loopback
- * and on the emulated mobile network, `runs` alternating pairs each.
+ * Median over rounds of `page[i] / base[i]`, for rounds where both have the value.
+ * @param {(number | undefined)[]} page
+ * @param {(number | undefined)[]} base
+ */
+export function pairedRatio(page, base) {
+  /** @type {number[]} */
+  const ratios = [];
+  page.forEach((value, round) => {
+    const other = base[round];
+    if (value !== undefined && other !== undefined && other > 0) ratios.push(value / other);
+  });
+  return median(ratios);
+}
+
+/** The reference page, built beside the app (bench/reference/). */
+export const REFERENCE_PAGE = 'reference/';
+
+/**
+ * Figure 3: launches of the app, the floor and the plain reference page, alternating, `runs`
+ * rounds each as a phone would be (mobile network, CPU slowed), on loopback and on the mobile
+ * network alone: the filled home's text painted, with its icons, and the first tap's screen.
  * @param {{ browser: import('@playwright/test').Browser, origin: string, runs?: number }} options
  */
 export async function measureLaunch({ browser, origin, runs = 21 }) {
-  const appUrl = `${origin}/`;
-  const floorUrl = `${origin}/${FLOOR_PAGE}`;
-  const networks = /** @type {const} */ ([
-    ['loopback', undefined, LAUNCH_RATIO_TARGET],
-    ['mobile network', MOBILE_NETWORK, MOBILE_LAUNCH_RATIO_TARGET],
+  const urls = [`${origin}/`, `${origin}/${FLOOR_PAGE}`, `${origin}/${REFERENCE_PAGE}`];
+  const conditions = /** @type {const} */ ([
+    ['phone', MOBILE_NETWORK, PHONE_CPU_SLOWDOWN, undefined],
+    ['loopback', undefined, 1, LAUNCH_RATIO_TARGET],
+    ['mobile network', MOBILE_NETWORK, 1, MOBILE_LAUNCH_RATIO_TARGET],
   ]);
   /** @type {import('./report.mjs').Row[]} */
   const rows = [];
@@ -245,29 +358,65 @@ export async function measureLaunch({ browser, origin, runs = 21 }) {
   /** @type {Record<string, unknown>} */
   const details = {};
   const ms = (/** @type {number} */ value) => `${value.toFixed(1)} ms`;
-  for (const [name, network, target] of networks) {
-    const [app, floor] = await alternateLaunches(browser, [appUrl, floorUrl], runs, network);
-    const appMs = app.map((run) => run.painted);
-    const floorMs = floor.map((run) => run.painted);
-    const appMedian = median(appMs);
-    const floorMedian = median(floorMs);
-    rows.push({
-      figure: `launch to painted filled home vs floor, ${name} (median of ${runs} pairs)`,
-      target: `≤ ${target.toFixed(2)}x`,
-      measured: `app ${ms(appMedian)}, floor ${ms(floorMedian)}`,
-      ratio: ratio(appMedian, floorMedian),
-      met: appMedian / floorMedian <= target,
-    });
+  const x = (/** @type {number} */ value) => `${value.toFixed(2)}x`;
+  for (const [name, network, cpu, target] of conditions) {
+    const [app, floor, reference] = await alternateLaunches(browser, urls, runs, network, cpu);
+    const of = (/** @type {Record<string, number>[]} */ runsOf, /** @type {string} */ step) =>
+      runsOf.map((run) => run[step]);
+    const med = (/** @type {Record<string, number>[]} */ runsOf, /** @type {string} */ step) =>
+      median(of(runsOf, step).filter((v) => v !== undefined));
+    const floorPaint = med(floor, 'painted');
+    const label = `${name} (medians of ${runs} rounds)`;
+    const vsFloor = (
+      /** @type {string} */ figure,
+      /** @type {string} */ step,
+      /** @type {number} */ limit,
+    ) => {
+      const value = med(app, step);
+      rows.push({
+        figure: `${figure} vs floor's text, ${label}`,
+        target: `≤ ${limit.toFixed(2)}x`,
+        measured: `app ${ms(value)}, floor ${ms(floorPaint)}, reference ${ms(med(reference, step))}`,
+        ratio: ratio(value, floorPaint),
+        met: value / floorPaint <= limit,
+      });
+    };
+    if (target !== undefined) {
+      vsFloor('launch to painted filled home', 'painted', target);
+    } else {
+      vsFloor('launch to painted filled home', 'painted', PHONE_TARGETS.text);
+      vsFloor('launch to text and icons painted', 'iconsPainted', PHONE_TARGETS.icons);
+      vsFloor(
+        'launch to add-city screen (tap sent as the home paints)',
+        'addCity',
+        PHONE_TARGETS.tap,
+      );
+      const tap = med(app, 'tapToAddCity');
+      rows.push({
+        figure: `tap on "Add city" to its screen's frame, ${label}`,
+        target: `≤ ${PHONE_TAP_TARGET_MS} ms`,
+        measured: `app ${ms(tap)}, reference ${ms(med(reference, 'tapToAddCity'))}`,
+        ratio: `${(tap / PHONE_TAP_TARGET_MS).toFixed(2)}x target`,
+        met: tap <= PHONE_TAP_TARGET_MS,
+      });
+      for (const [what, step] of [
+        ['text painted', 'painted'],
+        ['add-city screen after the first tap', 'addCity'],
+      ]) {
+        const paired = pairedRatio(of(app, step), of(reference, step));
+        rows.push({
+          figure: `app vs plain reference page, ${what}, ${label}`,
+          target: `≤ ${REFERENCE_RATIO_TARGET.toFixed(2)}x (paired)`,
+          measured: `app ${ms(med(app, step))}, reference ${ms(med(reference, step))}`,
+          ratio: x(paired),
+          met: paired <= REFERENCE_RATIO_TARGET,
+        });
+      }
+    }
     stepColumns[`app, ${name}`] = medianSteps(app);
     stepColumns[`floor, ${name}`] = medianSteps(floor);
-    details[name] = {
-      appMs,
-      floorMs,
-      appMedianMs: appMedian,
-      floorMedianMs: floorMedian,
-      appSteps: stepColumns[`app, ${name}`],
-      floorSteps: stepColumns[`floor, ${name}`],
-    };
+    stepColumns[`reference, ${name}`] = medianSteps(reference);
+    details[name] = { app, floor, reference };
   }
   return { rows, details: { ...details, stepColumns } };
 }

@@ -2,8 +2,6 @@
 // records uncaught errors, unhandled rejections and Content-Security-Policy violations where a
 // test can read them. WebDriver has no way to run a script before the page's own, so the page
 // itself must carry the listeners. Production builds carry none.
-import type { Plugin } from 'vite';
-
 /** The global under which the page keeps its records, oldest first. */
 export const PAGE_RECORDS_GLOBAL = '__pageRecords';
 
@@ -33,24 +31,10 @@ export const PAGE_RECORDS_SCRIPT = `(() => {
   });
 })();`;
 
-const CHARSET_META = /<meta charset="UTF-8"\s*\/?>/i;
-
 /**
- * Puts the recording script right after the page's charset, ahead of every other script. Runs
- * after the other page transforms, so nothing is put in front of it; the page's policy, which
- * lists every inline script by its hash, then takes it in like the others.
+ * The scripts the launch page carries first, right after its policy, in `mode`: the recorder in
+ * the browser tests' build, nothing in any other.
  */
-export function pageRecords(): Plugin {
-  return {
-    name: 'weather:e2e-page-records',
-    apply: (_config, { mode }) => mode === 'e2e',
-    transformIndexHtml: {
-      order: 'post',
-      handler: (html) =>
-        html.replace(
-          CHARSET_META,
-          (charset) => `${charset}\n    <script>${PAGE_RECORDS_SCRIPT}</script>`,
-        ),
-    },
-  };
+export function pageRecordScripts(mode: string): readonly string[] {
+  return mode === 'e2e' ? [PAGE_RECORDS_SCRIPT] : [];
 }

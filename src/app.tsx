@@ -1,12 +1,14 @@
-import { render, type VNode } from 'preact';
+import { hydrate, render, type VNode } from 'preact';
 import { firstScreenFontCovers, loadLatinFaces } from './color/firstScreenFont';
 import { primaryBlue } from './color/palette';
-import type { FirstHome } from './launch/firstHome';
+import { APP_HOST_ID } from './launch/appLoad';
+import { dropEarlyPress } from './launch/earlyPress';
 import { afterFirstHome } from './launch/launchForecast';
 import { MaterialApp } from './platform/MaterialApp';
 import { openPreferenceStore, type PreferenceStore } from './platform/preferences';
 import { registerServiceWorker } from './platform/serviceWorker';
-import { homeRoute, loadNewCity } from './view/routes';
+import './view/loadFailure.css';
+import { homeRoute } from './view/routes';
 import { readSavedCity, Save } from './view/save';
 
 /** Shown instead of the app when its storage cannot be opened: without it no city can be kept. */
@@ -18,39 +20,43 @@ export function MyApp(): VNode {
   return <MaterialApp title="Weather" primary={primaryBlue} locale="en-US" home={homeRoute} />;
 }
 
+/** The outer application root, whose one page is MyApp: what the page shows from the start. */
+export function AppRoot(): VNode {
+  return <MaterialApp locale="en-US" home={{ name: 'MyApp', build: () => <MyApp /> }} />;
+}
+
 /**
- * Starts the app: opens the preference store and only then mounts the roots, since every
- * screen reads the saved city from it synchronously. The page's own first home, when it wrote
- * one, is shown before the app draws the same screen in its place.
+ * Starts the app: opens the preference store and only then starts the roots, since every screen
+ * reads the saved city from it synchronously. The page shows the same roots from the start,
+ * rendered at build time, and the app takes that markup as its own (hydrate): one renderer, no
+ * second screen in its place.
  */
-export async function main(host: HTMLElement = appHost(), firstHome?: FirstHome): Promise<void> {
+export async function main(host: HTMLElement = appHost()): Promise<void> {
   let prefs: PreferenceStore;
   try {
     prefs = await openPreferenceStore();
   } catch (error) {
     console.error(error);
+    dropEarlyPress();
     showStorageFailure(host);
     return;
   }
   Save.prefs = prefs;
-  // The first home shows the saved city, which may have letters beyond the page's own face.
+  // The first home shows the saved city, which may have letters beyond the first screen's face.
   if (!firstScreenFontCovers(readSavedCity(prefs))) await loadLatinFaces();
-  await firstHome?.handOver();
-  // The page's screen gives way to the app's own, in the same frame.
-  host.replaceChildren();
-  render(<MaterialApp locale="en-US" home={{ name: 'MyApp', build: () => <MyApp /> }} />, host);
-  // Test hook: the screens in the host are the app's own from here on.
+  // Without the build's markup (the dev server), the same roots are rendered from scratch.
+  (host.firstElementChild === null ? render : hydrate)(<AppRoot />, host);
+  // Test hook: the app runs in the host from here on.
   host.dataset.appStarted = '';
   // Nothing the first screen needs: only once it shows its forecast.
   void afterFirstHome().then(() => {
     void loadLatinFaces();
     registerServiceWorker();
-    loadNewCity().catch(() => undefined);
   });
 }
 
 function appHost(): HTMLElement {
-  const host = document.getElementById('app');
+  const host = document.getElementById(APP_HOST_ID);
   if (host === null) throw new Error('The page has no #app element to start the app in');
   return host;
 }

@@ -1,13 +1,13 @@
-// The page's entry: only what must run before the app's code has arrived. The app itself is a
-// chunk of its own, fetched meanwhile, so that the first screen waits for none of it.
+// The page's entry, which the built page carries inline: the app, started in the root that the
+// page already shows, rendered from the same components at build time.
+import { main } from './app';
 import { addFirstScreenFaces } from './color/firstScreenFont';
-import { paintFirstHome } from './launch/firstHome';
+import { noteAppArrived } from './launch/appLoad';
 import { noteConnectionAtPageStart } from './platform/connection';
-import './view/firstScreenStyles';
 
+noteAppArrived();
 noteConnectionAtPageStart();
 addFirstScreenFaces();
-const firstHome = paintFirstHome();
 // A failure other than the storage one propagates as an unhandled rejection, which the browser
 // reports; it is not caught here.
-void import('./app').then(({ main }) => main(undefined, firstHome));
+void main();

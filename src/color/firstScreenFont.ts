@@ -1,13 +1,13 @@
 // The first screen's font: Jost's variable font, cut down to the characters of
-// fonts/first-screen.json and to weights 400–700, one file for all three families. The build
-// writes it into the page as a base64 data block, with a script that makes faces of it before
-// the first layout (fontBlock.ts); without the block (dev server, a page saved without it) the
-// faces load it from its file instead. Other characters come from the per-weight files of
-// latinFaces.ts.
+// fonts/first-screen.json and to weights 400–700, one file for all three families. The built
+// page carries it as a base64 data block, with a script that makes its three faces before the
+// app's code runs (fontBlock.ts); without the block (dev server) the app makes them from the
+// font's file. Other characters come from the per-weight files of latinFaces.ts.
 
-import { FIRST_SCREEN_FACES, FIRST_SCREEN_FACES_GLOBAL, FIRST_SCREEN_FONT_ID } from './fontBlock';
+import { FIRST_SCREEN_FACES, FIRST_SCREEN_FACES_GLOBAL } from './fontBlock';
 import firstScreen from './fonts/first-screen.json';
 import fontUrl from './fonts/jost-first-screen.woff2?url';
+import { addLatinFaces } from './latinFaces';
 
 /** The characters the first screen's face covers, as a CSS unicode-range. */
 const FIRST_SCREEN_UNICODE_RANGE: string = firstScreen.unicodeRange;
@@ -24,17 +24,6 @@ export function firstScreenFontCovers(text: string): boolean {
 }
 
 /**
- * Whether `text` can be drawn at once in the first screen's faces: the page made them from its
- * own block, so they are loaded, and they have each of its characters.
- */
-export function firstScreenFontReadyFor(text: string): boolean {
-  return (
-    (globalThis as Record<string, unknown>)[FIRST_SCREEN_FACES_GLOBAL] === true &&
-    firstScreenFontCovers(text)
-  );
-}
-
-/**
  * Makes sure `doc`'s fonts have the first screen's face of each of the app's three families.
  * The page's own script has normally added them from its data block while the page was parsed;
  * without that (dev server, a block that could not be read) they come from the font's file. A
@@ -43,7 +32,6 @@ export function firstScreenFontReadyFor(text: string): boolean {
 export function addFirstScreenFaces(doc: Document = document): void {
   if ((globalThis as Record<string, unknown>)[FIRST_SCREEN_FACES_GLOBAL] === true) return;
   if (doc.fonts === undefined || typeof FontFace === 'undefined') return;
-  doc.getElementById(FIRST_SCREEN_FONT_ID)?.remove();
   for (const [family, weight] of FIRST_SCREEN_FACES) {
     const face = new FontFace(family, `url("${fontUrl}") format("woff2")`, {
       weight: String(weight),
@@ -58,12 +46,11 @@ export function addFirstScreenFaces(doc: Document = document): void {
 }
 
 /**
- * Adds the per-weight faces of every other letter (latinFaces.ts, a chunk of its own, since the
- * first screen of most cities needs none of it); never rejects.
+ * Adds the per-weight faces of every other letter (latinFaces.ts): only once a screen may show
+ * one, since the first screen of most cities needs none of them. Each face's file is fetched
+ * only when a character of its range is laid out.
  */
 export function loadLatinFaces(): Promise<void> {
-  return import('./latinFaces').then(
-    (faces) => faces.addLatinFaces(),
-    (error: unknown) => console.error('The fonts of other letters could not be loaded', error),
-  );
+  addLatinFaces();
+  return Promise.resolve();
 }

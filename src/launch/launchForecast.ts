@@ -1,8 +1,13 @@
-import { firstScreenFontReadyFor } from '../color/firstScreenFont';
+import { fontF_secondryB, fontF_secondryM, fontF_secondryR } from '../color/colors';
+import { firstScreenFontCovers } from '../color/firstScreenFont';
+import { cityFacesReady } from '../color/latinFaces';
 import type { ListModel } from '../models/ListModel';
+import { fontsReady } from '../platform/fontLoading';
+import { preloadImages } from '../platform/imagePreload';
 import { afterNextFrame } from '../platform/nextFrame';
 import { answerOf } from '../services/Api';
 import { ListService } from '../services/ListService';
+import { firstScreenIconPaths } from '../view/daySlot';
 import { LAUNCH_GLOBAL, type LaunchForecast } from './launchRequest';
 
 /** How long a launch's forecast waits for the first screen's fonts at most. */
@@ -12,17 +17,6 @@ let firstHomeShown: () => void = () => undefined;
 const shown = new Promise<void>((resolve) => {
   firstHomeShown = resolve;
 });
-
-/** The launch's request, taken from the page's global: its answer on its way to records. */
-interface TakenLaunch {
-  readonly city: string;
-  readonly sentAt: number;
-  readonly lists: Promise<ListModel[]>;
-  abort(reason?: unknown): void;
-}
-
-// Taken by the page's first home before the app's code had arrived, for the first home screen.
-let kept: TakenLaunch | undefined;
 
 function launchGlobal(): LaunchForecast | undefined {
   return (globalThis as Record<string, unknown>)[LAUNCH_GLOBAL] as LaunchForecast | undefined;
@@ -34,59 +28,32 @@ function launchGlobal(): LaunchForecast | undefined {
  * from when the app's code arrived to take it.
  */
 export function launchRequestAge(city: string): number {
-  const launch = kept ?? launchGlobal();
+  const launch = launchGlobal();
   if (launch?.city !== city) return 0;
   return Math.max(0, performance.now() - launch.sentAt);
 }
 
-// Takes the page's launch request off its global and starts making records of its answer.
-function takeFromPage(): TakenLaunch | undefined {
-  const launch = launchGlobal();
-  if (launch === undefined) return undefined;
-  delete (globalThis as Record<string, unknown>)[LAUNCH_GLOBAL];
-  const { city } = launch;
-  const answer = Promise.all([launch.answer, launch.body]).then(([response, body]) =>
-    answerOf(response, body),
-  );
-  // The page brings the faces of the first screen's fixed texts. The city, shown in the bold
-  // heading and the regular greeting, may need the file of a letter beyond them, fetched
-  // meanwhile; asking the font set costs a millisecond even when there is nothing to wait for.
-  const fonts = firstScreenFontReadyFor(city)
-    ? Promise.resolve()
-    : import('../color/latinFaces').then(
-        (faces) => faces.cityFacesReady(city, FONT_WAIT_MS),
-        () => undefined,
-      );
-  const lists = ListService.instance.listsFrom(answer).then(
-    (entries) => fonts.then(() => entries),
-    (error: unknown) => fonts.then(() => Promise.reject(error)),
-  );
-  void lists.then(afterNextFrame, afterNextFrame).then(firstHomeShown);
-  return { city, sentAt: launch.sentAt, lists, abort: launch.abort };
-}
-
-/**
- * The launch's forecast for the page's own first home, taken while the app's code is still on
- * its way: the city it asks for and its records to come. The first home screen then takes the
- * same records (takeLaunchForecast). Undefined when the page sent no request.
- */
-export function keepLaunchForecast(): Pick<TakenLaunch, 'city' | 'lists'> | undefined {
-  kept ??= takeFromPage();
-  return kept;
+// The faces the filled home draws `city` and its figures in: the first screen's own, which
+// the page preloads, and for a city with other letters the files of those letters.
+function faces(city: string): Promise<void> {
+  const families = [fontF_secondryR, fontF_secondryM, fontF_secondryB];
+  if (firstScreenFontCovers(city)) return fontsReady(families, FONT_WAIT_MS);
+  return cityFacesReady(city, FONT_WAIT_MS);
 }
 
 /**
  * The forecast of `city` from the request the page sent at launch, or undefined when there is
  * none to take: it was taken already, none was sent (native shell, unreadable storage) or it
- * asks for another city, in which case it is ended. Taken at most once per page. An aborted
- * `signal` ends the request, as for ListService.getLists.
+ * asks for another city, in which case it is ended. Taken at most once per page. The records
+ * come once the faces that draw them are ready (at most FONT_WAIT_MS later), so that the text
+ * is not laid out twice. An aborted `signal` ends the request, as for ListService.getLists.
  */
 export function takeLaunchForecast(
   city: string,
   signal?: AbortSignal,
 ): Promise<ListModel[]> | undefined {
-  const launch = kept ?? takeFromPage();
-  kept = undefined;
+  const launch = launchGlobal();
+  delete (globalThis as Record<string, unknown>)[LAUNCH_GLOBAL];
   if (launch === undefined) {
     firstHomeShown();
     return undefined;
@@ -100,7 +67,22 @@ export function takeLaunchForecast(
     if (signal.aborted) launch.abort(signal.reason);
     else signal.addEventListener('abort', () => launch.abort(signal.reason), { once: true });
   }
-  return launch.lists;
+  const takenEarly = !launch.bodyRead;
+  const answer = Promise.all([launch.answer, launch.body]).then(([response, body]) =>
+    answerOf(response, body),
+  );
+  const ready = faces(city);
+  const lists = ListService.instance.listsFrom(answer).then(
+    (entries) => {
+      // The app took the request before its answer was in, so the page left the first
+      // screen's icons to it: asked for now, before the screen is drawn.
+      if (takenEarly) preloadImages(firstScreenIconPaths(entries));
+      return ready.then(() => entries);
+    },
+    (error: unknown) => ready.then(() => Promise.reject(error)),
+  );
+  void lists.then(afterNextFrame, afterNextFrame).then(firstHomeShown);
+  return lists;
 }
 
 /**

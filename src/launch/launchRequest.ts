@@ -1,6 +1,7 @@
 // The forecast request of a launch, sent by a small script at the top of the page before the
-// app's own code has even been fetched. The build inlines `sendLaunchRequest` into index.html
-// (see launchScript); it must therefore use nothing but browser globals and its arguments.
+// app's own code has even been fetched. The build writes `sendLaunchRequest` into index.html
+// (see build/launchScript.ts); it must therefore use nothing but browser globals and its
+// arguments.
 
 import type { CappedBody } from '../services/cappedBody.ts';
 import { CITY_KEY } from '../view/save.ts';
@@ -23,6 +24,8 @@ export interface LaunchForecast {
   readonly body: Promise<CappedBody>;
   /** Ends the request, body included; `answer` then rejects with `reason`. */
   abort(reason?: unknown): void;
+  /** True once the body has been read: the page has seen the answer before the app took it. */
+  readonly bodyRead: boolean;
 }
 
 /** The global the launch script sets and the first home screen takes. */
@@ -31,7 +34,8 @@ export const LAUNCH_GLOBAL = '__launchForecast';
 /**
  * Reads the saved city (`fallbackCity` when none is stored) and sends its forecast request,
  * `prefix` + "q=" + city + `suffix`, leaving it under `window[LAUNCH_GLOBAL]`, its body read by
- * `readBody` (the client's readCappedBytes) under `maxBodyBytes`. Sends nothing in
+ * `readBody` (the client's readCappedBytes) under `maxBodyBytes` and handed to `onBody` once read
+ * (the first screen's icons are asked for from it). Sends nothing in
  * the native shell, whose preferences live in a plugin that is not loaded yet, when storage
  * cannot be read, or for a city the encoding below cannot write (a lone surrogate): the home
  * screen then asks the usual way. The query encoding is the app's: unreserved characters stay,
@@ -45,6 +49,7 @@ export function sendLaunchRequest(
   globalName: string,
   readBody: (response: Response, maxBytes: number) => Promise<CappedBody>,
   maxBodyBytes: number,
+  onBody: (body: CappedBody) => void = () => undefined,
 ): void {
   const w = window as unknown as Record<string, unknown> & {
     Capacitor?: { isNativePlatform?: () => boolean };
@@ -71,6 +76,16 @@ export function sendLaunchRequest(
     signal: controller.signal,
   });
   const body = answer.then((response) => readBody(response, maxBodyBytes));
+  let bodyRead = false;
+  // What the body tells the page before the app's code has taken the request (the first
+  // screen's icons): once the app has it, the app does that itself.
+  body.then(
+    (read) => {
+      bodyRead = true;
+      if (globalName in w) onBody(read);
+    },
+    () => undefined,
+  );
   // The home screen that takes the answer reports its failure; until then it is not unhandled.
   answer.catch(() => undefined);
   body.catch(() => undefined);
@@ -80,5 +95,8 @@ export function sendLaunchRequest(
     answer,
     body,
     abort: (reason?: unknown) => controller.abort(reason),
+    get bodyRead() {
+      return bodyRead;
+    },
   } satisfies LaunchForecast;
 }

@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
-import { useLayoutEffect } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { type Route, RouteStack } from './routeStack';
+import { setStyleProperties } from './styleProperties';
 import './MaterialApp.css';
 
 /** The application root's settings: document title, primary colour, locale and first page. */
@@ -25,10 +26,14 @@ export function MaterialApp(props: MaterialAppProps): VNode {
     if (typeof title === 'string' && title !== '') document.title = title;
   }, [title]);
 
-  // Set through the style object (setProperty), so the value cannot add other declarations.
-  const style = primary ? { '--primary': primary } : undefined;
+  const element = useRef<HTMLDivElement>(null);
+  // Set through the CSSOM, so the value cannot add other declarations and the markup the build
+  // writes carries no style attribute.
+  useLayoutEffect(() => {
+    if (primary && element.current) setStyleProperties(element.current, { '--primary': primary });
+  }, [primary]);
   return (
-    <div class="material-app" style={style}>
+    <div class="material-app" ref={element}>
       <RouteStack home={home} />
     </div>
   );

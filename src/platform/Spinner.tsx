@@ -16,7 +16,10 @@ export interface SpinnerProps {
   decorative?: boolean;
 }
 
-/** Indeterminate circular progress spinner in the primary colour; animated by CSS alone. */
+/**
+ * Indeterminate circular progress spinner in the primary colour; animated by CSS alone. Its box
+ * is its drawing's, sized by attributes: no style, so its markup can be written at build time.
+ */
 export function Spinner(props: SpinnerProps): VNode {
   const size = props.size ?? 36;
   const centre = size / 2;
@@ -26,7 +29,6 @@ export function Spinner(props: SpinnerProps): VNode {
       role="progressbar"
       aria-label={props.decorative ? undefined : (props.label ?? 'Loading')}
       aria-hidden={props.decorative ? 'true' : undefined}
-      style={{ width: `${size}px`, height: `${size}px` }}
     >
       <svg
         class="spinner__svg"

@@ -1,5 +1,5 @@
 // Reading an answer's body under a size cap. The page's launch script carries this function's
-// source (see launch/launchScript), so it must use nothing but its arguments and browser
+// source (see build/launchScript.ts), so it must use nothing but its arguments and browser
 // globals: no imports, no module-level names.
 
 /**

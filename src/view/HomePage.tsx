@@ -1,6 +1,6 @@
 import { Component, type ComponentChild, createRef, type VNode } from 'preact';
 import { appBarIconBlueGrey, black, forecastIconBlue } from '../color/palette';
-import { takeAddPressBeforeApp } from '../launch/firstHome';
+import { takeEarlyPress } from '../launch/earlyPress';
 import type { ListModel } from '../models/ListModel';
 import {
   type ConnectionMonitor,
@@ -13,6 +13,8 @@ import { PageContext, type PageHandle } from '../platform/routeStack';
 import { Spinner } from '../platform/Spinner';
 import { keyboardScrollable, type ScrollRegion } from '../platform/scrollFocus';
 import { focusIfStillOnPage } from '../platform/settledFocus';
+import { isStaticRender } from '../platform/staticRender';
+import { setStyleProperties } from '../platform/styleProperties';
 import { TintedImage } from '../platform/TintedImage';
 import { type FailureRemedy, failureRemedy } from '../services/forecastFailure';
 import { describeForecastFailure, ListService } from '../services/ListService';
@@ -20,8 +22,7 @@ import { startConnectionWatch } from './connectionWatch';
 import { daySlotIndex, fiveDayColumns } from './daySlot';
 import { requestForecast } from './forecastRequest';
 import { appBarDateText, humidityText, maximumText, temperatureText, windText } from './homeFormat';
-import { HOME_STYLE, iconLabel, iconPath } from './homeStyle';
-import { FILLED_HOME_TIMING } from './loadedHomeDom';
+import { FILLED_HOME_TIMING, HOME_STYLE, iconLabel, iconPath } from './homeStyle';
 import { homeRoute, newCityRoute } from './routes';
 import { ensureSavedCity } from './save';
 import './HomePage.css';
@@ -94,6 +95,8 @@ export class _HomePageState extends Component<HomePageProps> {
   };
 
   override componentWillMount(): void {
+    // The build writes the first screen's markup from this component: no set-up then.
+    if (isStaticRender()) return;
     this.mounted = true;
     this.testCon();
     this.forecast = [];
@@ -114,8 +117,8 @@ export class _HomePageState extends Component<HomePageProps> {
   }
 
   override componentDidMount(): void {
-    // A press on the page's own screen, made before the app's code was there, is kept for it.
-    if (takeAddPressBeforeApp()) this.addCity();
+    // A press on the first screen, made before the app's code had run, is kept for it.
+    if (takeEarlyPress()) this.addCity();
   }
 
   /** Asks for the forecast of `city` unless it is in, has failed or is being asked for. */
@@ -263,7 +266,7 @@ export class _HomePageState extends Component<HomePageProps> {
     // The city asked for, not the one saved since: the forecast shown is this city's.
     const { city } = this;
     return (
-      <div class="home" data-home-state={state} style={HOME_STYLE}>
+      <div class="home" data-home-state={state} ref={applyHomeStyle}>
         <header class="home-bar">
           <button type="button" class="home-add" aria-label="Add city" onClick={this.addCity}>
             <MaterialIcon name="add_circle" size={32} color={black} />
@@ -383,6 +386,11 @@ export class _HomePageState extends Component<HomePageProps> {
       </>
     );
   }
+}
+
+// The home's look from palette.ts and colors.ts, set once its element is in the document.
+function applyHomeStyle(home: HTMLElement | null): void {
+  if (home !== null) setStyleProperties(home, HOME_STYLE);
 }
 
 /** One day of the five-day row: weekday, condition icon and temperature, stacked and centred. */

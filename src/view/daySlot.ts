@@ -1,6 +1,8 @@
 import type { ListModel } from '../models/ListModel';
 import { addDays, formatWeekday } from '../platform/dates';
+import { DAY_OFFSETS, daySlotOfHour, lastColumnEntry } from './daySlotRule';
 import { temperatureText } from './homeFormat';
+import { weatherIconPath } from './weatherIcons';
 
 /**
  * The forecast index that stands for "later today", from the hour of the first entry: a night
@@ -18,24 +20,8 @@ export function daySlotIndex(forecast: readonly ListModel[]): number {
     // An unreadable time is no known hour: like "anything else", entry 0 stands for today.
     return 0;
   }
-  switch (hour) {
-    case '00':
-    case '03':
-    case '06':
-      return 3;
-    case '18':
-    case '21':
-      return 6;
-    default:
-      return 0;
-  }
+  return daySlotOfHour(hour);
 }
-
-/**
- * Entries after the day slot shown for the next five days. Whole days are 8 entries apart;
- * the fifth stops at +34 because a five-day answer (40 entries) often has no +40.
- */
-const DAY_OFFSETS = [8, 16, 24, 32, 34] as const;
 
 /** One column of the five-day row. */
 export interface DayColumn {
@@ -49,20 +35,26 @@ export interface DayColumn {
   readonly icon: string | undefined;
 }
 
-/** The usual answer: five days of eight entries. */
-const USUAL_LENGTH = 40;
-
 /**
  * The entry column `column` (0 to 4) of the five-day row shows, for a day slot `slot` in a
- * forecast of `length` entries: slot + its offset, except that the fifth column of an evening
- * start (slot 6) in the usual 40 entries, whose index 40 is one past the end, takes entry 39
- * (three hours earlier on the same day) rather than stay blank every evening. Any other index
- * past the end is kept, and its column shows no reading.
+ * forecast of `length` entries: slot + its offset, with the last column's evening exception
+ * (lastColumnEntry). An index past the end is kept, and its column shows no reading.
  */
 export function columnEntryIndex(column: number, slot: number, length: number): number {
   const index = slot + DAY_OFFSETS[column];
-  const lastColumn = column === DAY_OFFSETS.length - 1;
-  return lastColumn && index === USUAL_LENGTH && length === USUAL_LENGTH ? index - 1 : index;
+  return column === DAY_OFFSETS.length - 1 ? lastColumnEntry(index, length) : index;
+}
+
+/**
+ * The icon images the loaded home shows for `forecast`: the current reading's, the day slot's
+ * in the app bar and the five-day row's, each once.
+ */
+export function firstScreenIconPaths(forecast: readonly ListModel[]): string[] {
+  const slot = daySlotIndex(forecast);
+  const columns = DAY_OFFSETS.map((_, column) => columnEntryIndex(column, slot, forecast.length));
+  const codes = [0, slot, ...columns].map((index) => forecast[index]?.icon);
+  const paths = codes.map((code) => (code === undefined ? undefined : weatherIconPath(code)));
+  return [...new Set(paths.filter((path) => path !== undefined))];
 }
 
 /** The five-day row: for k = 1..5, the weekday of now + k + 1 days and its entry (columnEntryIndex). */

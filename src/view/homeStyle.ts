@@ -1,5 +1,4 @@
-// What the home screen's look is made of beyond its stylesheet: shared by the screen and the
-// page's first home, which must look the same.
+// What the home screen's look is made of beyond its stylesheet.
 import {
   type FontFamily,
   fontF_secondryB,
@@ -32,6 +31,9 @@ export const HOME_STYLE: Readonly<Record<string, string>> = Object.freeze({
   '--home-greeting': greetingBlue,
   '--home-warning': warningRed,
 });
+
+/** The `elementtiming` name of the loaded home's date line: when the filled home is painted. */
+export const FILLED_HOME_TIMING = 'home-filled';
 
 /** The image of an icon code; none for a missing entry or an unknown code (an empty box). */
 export function iconPath(code: string | undefined): string | undefined {

@@ -1,11 +1,20 @@
 import { type ComponentChild, type ComponentType, h } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { LOAD_FAILURE_CLASS, LOAD_RETRY_PAUSES_MS, TRY_AGAIN_TEXT } from '../launch/appLoad';
+import './loadFailure.css';
+
+/** What a screen says while its code cannot be loaded. */
+export const SCREEN_LOAD_FAILED_TEXT = 'This screen could not be loaded.';
 
 /** A screen, or part of one, whose code is a chunk of its own: the first screen does without. */
 export interface LazyScreen<M> {
   /** Fetches the chunk once and resolves with its module; a failed load is tried again later. */
   load(): Promise<M>;
-  /** Draws the screen at once when its code is in, else as soon as it arrives. */
+  /**
+   * Draws the screen at once when its code is in, else as soon as it arrives. While it cannot
+   * be loaded it says so, with "Try again", and tries again by itself after each pause of
+   * LOAD_RETRY_PAUSES_MS.
+   */
   Screen(): ComponentChild;
 }
 
@@ -32,20 +41,41 @@ export function lazyScreen<M>(
   };
   function Screen(): ComponentChild {
     const [screen, setScreen] = useState(() => loaded);
+    const [failures, setFailures] = useState(0);
+    // Bumped by "Try again": a new try at once, with the pauses counted afresh.
+    const [tries, setTries] = useState(0);
     useEffect(() => {
       if (screen !== undefined) return;
       let shown = true;
-      load().then(
-        (module) => {
-          if (shown) setScreen(() => screenOf(module));
-        },
-        (error: unknown) => console.error(`The ${what} could not be loaded`, error),
-      );
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const attempt = (failed: number) => {
+        load().then(
+          (module) => {
+            if (shown) setScreen(() => screenOf(module));
+          },
+          (error: unknown) => {
+            if (!shown) return;
+            console.error(`The ${what} could not be loaded`, error);
+            setFailures(failed + 1);
+            const pause = LOAD_RETRY_PAUSES_MS[failed];
+            if (pause !== undefined) timer = setTimeout(() => attempt(failed + 1), pause);
+          },
+        );
+      };
+      attempt(0);
       return () => {
         shown = false;
+        clearTimeout(timer);
       };
-    }, [screen]);
-    return screen === undefined ? null : h(screen, null);
+    }, [screen, tries]);
+    if (screen !== undefined) return h(screen, null);
+    if (failures === 0) return null;
+    return h(
+      'div',
+      { class: LOAD_FAILURE_CLASS },
+      h('p', { role: 'alert' }, SCREEN_LOAD_FAILED_TEXT),
+      h('button', { type: 'button', onClick: () => setTries((n) => n + 1) }, TRY_AGAIN_TEXT),
+    );
   }
   return { load, Screen };
 }

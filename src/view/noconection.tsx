@@ -2,19 +2,20 @@ import { Component, type VNode } from 'preact';
 import { fontF_secondryB, fontStack } from '../color/colors';
 import { noInternetGrey, white } from '../color/palette';
 import { lazyScreen } from './lazyScreen';
+import { NoWifiAnimation, preloadNoWifiAnimation } from './noWifiAnimation';
 import './noconection.css';
 
-// The animation and its player are a chunk of their own, fetched once the first home shows its
-// forecast: the title shows even when that chunk could not be had.
+// The animation's player and its data are loaded after the first home shows its forecast, and
+// the animation shows once both are in: the title shows even while they cannot be had.
 const animation = lazyScreen(
-  () => import('./noWifiAnimation'),
-  (module) => module.NoWifiAnimation,
+  () => preloadNoWifiAnimation().then(() => NoWifiAnimation),
+  (screen) => screen,
   'no-connection animation',
 );
 
 /** Fetches the screen's animation code, its player and its data, so that it plays at once. */
 export function preloadNoConnectionScreen(): Promise<unknown> {
-  return animation.load().then((module) => module.preloadNoWifiAnimation());
+  return animation.load();
 }
 
 // Colours and font come from src/color; the stylesheet reads them as custom properties.

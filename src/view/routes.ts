@@ -4,7 +4,7 @@ import { white } from '../color/palette';
 import type { Route, RouteName } from '../platform/routeStack';
 import { StatusBarColor } from '../platform/StatusBarColor';
 import { HomePage } from './HomePage';
-import { lazyScreen } from './lazyScreen';
+import { NewCity } from './newCity';
 import { Noconection } from './noconection';
 
 // Each build() makes a new element, so every push starts a fresh screen with fresh state.
@@ -24,21 +24,15 @@ export function savedCityHomeRoute(cityWrite: Promise<boolean>): Route {
   return screenRoute('HomePage', () => h(HomePage, { cityWrite }));
 }
 
-const newCity = lazyScreen(
-  () => {
+/** The add-city screen, where the saved city is changed; its code comes with the app's. */
+export const newCityRoute: Route = {
+  name: 'NewCity',
+  build: () => {
     // Where any letter may be typed.
     void loadLatinFaces();
-    return import('./newCity');
+    return h(StatusBarColor, { color: white, screen: NewCity });
   },
-  (module) => module.NewCity,
-  'add-city screen',
-);
-
-/** Loads the add-city screen's code; the app asks for it once the first home shows its forecast. */
-export const loadNewCity = newCity.load;
-
-/** The add-city screen, where the saved city is changed. */
-export const newCityRoute: Route = screenRoute('NewCity', newCity.Screen);
+};
 
 /** The screen shown while there is no connection. */
 export const noConnectionRoute: Route = screenRoute('Noconection', Noconection);

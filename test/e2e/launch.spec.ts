@@ -1,61 +1,90 @@
-// A launch in Chromium: the forecast request leaves from the page's head before the app's code
-// has arrived, once per launch, for the saved city; the loading screen comes from the HTML
-// alone, the first filled home from the page's entry; and nothing the page runs breaks its
+// A launch in Chromium: the page shows the app's own first screen, rendered from its components
+// at build time, before any of the app's code has run; the forecast request and the first
+// screen's icons leave from the page's head; a press made before the app runs is kept for it;
+// the app's code that fails to load is tried again; and nothing the page runs breaks its
 // Content-Security-Policy.
 import type { Page } from '@playwright/test';
-import { makeForecastFixture } from './support/fake-service.ts';
-import { expect, seedSavedCity, test } from './support/fixtures.ts';
-import { APP_STARTED, holdEntryScript, topPage } from './support/pages.ts';
+import { type FakeWeatherService, makeForecastFixture } from './support/fake-service.ts';
+import { expect, SAVED_CITY_STORAGE_KEY, seedSavedCity, test } from './support/fixtures.ts';
+import { APP_CODE, APP_STARTED, holdAppCode, routes, topPage } from './support/pages.ts';
+
+const H = 'HomePage';
+const C = 'NewCity';
+const N = 'Noconection';
 
 const FORECAST = makeForecastFixture({ start: new Date('2020-04-30T09:00:00Z') });
-function citiesAskedFor(service: { requests: readonly { method: string; url: string }[] }) {
+
+const APP_LOAD_FAILED = 'The app could not finish loading.';
+const SCREEN_LOAD_FAILED = 'This screen could not be loaded.';
+
+function citiesAskedFor(service: FakeWeatherService) {
   return service.requests
     .filter((r) => r.method === 'GET')
     .map((r) => new URL(r.url, 'http://service.test').searchParams.get('q'));
 }
 
 async function appHasNotRun(page: Page): Promise<void> {
-  // The app sets the inner root's primary colour; the page's own markup has none.
-  await expect(page.locator('[data-route="MyApp"] > .material-app')).not.toHaveAttribute(
-    'style',
-    /--primary/,
-  );
+  await expect(page.locator(APP_STARTED)).toHaveCount(0);
 }
 
 async function homeLoaded(page: Page): Promise<void> {
-  await expect(topPage(page, 'HomePage').locator('[data-home-state="loaded"]')).toBeVisible();
+  await expect(topPage(page, H).locator('[data-home-state="loaded"]')).toBeVisible();
 }
 
-/** A loaded home on screen, the page's own or the app's. */
-async function anyHomeLoaded(page: Page): Promise<void> {
-  await expect(page.locator('[data-route="HomePage"] [data-home-state="loaded"]')).toBeVisible();
+/** The console lines the page writes, in order. */
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
 }
 
-test("the loading screen shows before the app's script has run", async ({ page, service }) => {
-  service.respondWith({ body: FORECAST });
-  const release = await holdEntryScript(page);
+/** The app's markup with the styles the app sets through the CSSOM left out. */
+function withoutStyles(page: Page): Promise<string> {
+  return page.locator('#app').evaluate((host) => {
+    const copy = host.cloneNode(true) as HTMLElement;
+    for (const element of copy.querySelectorAll('[style]')) element.removeAttribute('style');
+    return copy.innerHTML;
+  });
+}
+
+test("the first screen is the app's own, rendered at build time, before its code has run", async ({
+  page,
+  service,
+  pageErrors,
+}) => {
+  service.hold();
+  const release = await holdAppCode(page);
+  const served = page.waitForResponse((r) => new URL(r.url()).pathname === '/');
   await page.goto('/', { waitUntil: 'commit' });
+  const html = await (await served).text();
 
-  const home = page.locator('[data-route="HomePage"] [data-home-state="loading"]');
-  await expect(home).toBeVisible();
+  const home = page.locator('[data-route="MyApp"] [data-route="HomePage"] [data-home-state]');
+  await expect(home).toHaveAttribute('data-home-state', 'loading');
   await expect(home.getByRole('progressbar')).toHaveCount(3);
   await expect(home.getByRole('button', { name: 'Add city' })).toBeVisible();
   await appHasNotRun(page);
-  // Its font is made into faces by the page itself, before anything is laid out with it.
+  // The first screen's font is made into faces by the page itself, before the app's code runs.
   const faces = await page.evaluate(() => {
     const loaded: string[] = [];
     document.fonts.forEach((face) => {
       if (face.status === 'loaded') loaded.push(`${face.family} ${face.weight}`);
     });
-    return { loaded, block: document.getElementById('first-screen-font') !== null };
+    return loaded;
   });
-  expect(faces).toEqual({
-    loaded: ['CeraPro-Regular 400', 'CeraPro-Medium 500', 'CeraPro-Bold 700'],
-    block: false,
-  });
+  expect(faces).toEqual(['CeraPro-Regular 400', 'CeraPro-Medium 500', 'CeraPro-Bold 700']);
+  // The policy blocks style attributes written as markup.
+  expect(html).not.toMatch(/\sstyle=/);
+  const before = await withoutStyles(page);
 
   await release();
+  await expect(page.locator(APP_STARTED)).toHaveCount(1);
+  // The app took that markup as its own: the same elements, still loading.
+  await expect(topPage(page, H).locator('[data-home-state="loading"]')).toBeVisible();
+  expect(await withoutStyles(page)).toBe(before);
+  service.release();
   await homeLoaded(page);
+  expect(citiesAskedFor(service)).toEqual(['paris']);
+  expect(pageErrors).toEqual([]);
 });
 
 test.describe('the launch request', () => {
@@ -65,7 +94,7 @@ test.describe('the launch request', () => {
     pageErrors,
   }) => {
     service.respondWith({ body: FORECAST });
-    const release = await holdEntryScript(page);
+    const release = await holdAppCode(page);
     await page.goto('/', { waitUntil: 'commit' });
 
     await expect.poll(() => citiesAskedFor(service)).toEqual(['paris']);
@@ -94,7 +123,7 @@ test.describe('the launch request', () => {
     await homeLoaded(page);
     expect(citiesAskedFor(service)).toEqual(['rabat', 'tangier']);
 
-    const release = await holdEntryScript(page);
+    const release = await holdAppCode(page);
     await page.reload({ waitUntil: 'commit' });
     await expect.poll(() => citiesAskedFor(service)).toEqual(['rabat', 'tangier', 'tangier']);
     await appHasNotRun(page);
@@ -107,101 +136,251 @@ test.describe('the launch request', () => {
   test('ends in the failure line when the service cannot be reached', async ({ page, service }) => {
     service.failConnections();
     await page.goto('/');
-    await expect(topPage(page, 'HomePage').getByRole('alert')).toHaveText(
+    await expect(topPage(page, H).getByRole('alert')).toHaveText(
       "Can't reach the weather service.",
     );
     expect(citiesAskedFor(service)).toEqual(['paris']);
   });
 });
 
-/**
- * Holds the app's own chunk back on the next load until the returned function is called; the
- * page's entry, which writes the first home, still runs.
- */
-async function holdAppChunk(page: Page): Promise<() => void> {
-  let release: () => void = () => undefined;
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
+test("the first screen's icons are asked for from the launch answer, before the app's code has run, and fetched once", async ({
+  page,
+  service,
+}) => {
+  service.respondWith({ body: FORECAST });
+  const icons: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/assets/images/icons/'))
+      icons.push(path.slice('/assets/images/icons/'.length));
   });
-  await page.route(/\/assets\/app-[\w-]+\.js$/, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
+  const release = await holdAppCode(page);
+  await page.goto('/', { waitUntil: 'commit' });
 
-test.describe("the page's own first home", () => {
-  test("shows the launch answer before the app's code has arrived, as the app then draws it", async ({
+  // The fixture's first entry is at 09:00: the day slot is entry 0, the row entries 8 to 34.
+  const shown = [0, 8, 16, 24, 32, 34].map(
+    (index) => `${FORECAST.list[index]?.weather[0]?.icon}.png`,
+  );
+  await expect.poll(() => [...icons].sort()).toEqual([...new Set(shown)].sort());
+  await appHasNotRun(page);
+
+  await release();
+  await homeLoaded(page);
+  const drawn = topPage(page, H).locator('.home-now [role="img"], .home-days [role="img"]');
+  await expect(drawn).toHaveCount(6);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  // The screen's masks took the preloaded files: no file asked for twice.
+  expect(icons).toHaveLength(new Set(icons).size);
+});
+
+test.describe('a press on "Add city" before the app has run', () => {
+  test('is acted on once, when the app starts, however often it was pressed', async ({
     page,
     service,
     pageErrors,
   }) => {
     service.respondWith({ body: FORECAST });
-    const logged: string[] = [];
-    page.on('console', (message) => logged.push(message.text()));
-    const release = await holdAppChunk(page);
+    const release = await holdAppCode(page);
     await page.goto('/', { waitUntil: 'commit' });
+    const add = page.getByRole('button', { name: 'Add city' });
+    await add.click();
+    await add.click();
+    await appHasNotRun(page);
 
-    await anyHomeLoaded(page);
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText('paris');
-    await expect(page.locator(APP_STARTED)).toHaveCount(0);
-    const painted = await page.locator('#app').innerHTML();
-    // The app's arrival step has not run: the page wrote this screen.
-    expect(logged).not.toContain('data');
-    await page.locator('.home').evaluate((home) => {
-      home.classList.add('written-by-the-page');
-    });
-
-    release();
-    await expect.poll(() => logged).toContain('data');
-    await expect(page.locator('.written-by-the-page')).toHaveCount(0);
+    await release();
+    await expect(topPage(page, C).getByRole('textbox', { name: 'City' })).toBeVisible();
+    expect(await routes(page)).toEqual([H, C]);
+    await page.goBack();
     await homeLoaded(page);
-    expect(await page.locator('#app').innerHTML()).toBe(painted);
-    expect(citiesAskedFor(service)).toEqual(['paris']);
+    expect(await routes(page)).toEqual([H]);
     expect(pageErrors).toEqual([]);
   });
 
-  test('keeps a press on Add city for the app, which opens the add-city screen', async ({
+  test('is dropped when the storage cannot be opened, which the page then says', async ({
+    page,
+    pageErrors,
+  }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        configurable: true,
+        get() {
+          throw new DOMException('The user denied storage', 'SecurityError');
+        },
+      });
+    });
+    const release = await holdAppCode(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'Add city' }).click();
+
+    await release();
+    await expect(page.locator('#app').getByRole('alert')).toHaveText(/could not open its storage/);
+    await expect(page.locator('[data-route]')).toHaveCount(0);
+    expect(pageErrors).toHaveLength(1);
+  });
+});
+
+test.describe("the app's code failing to load", () => {
+  /** Fails the app's code while `failing()` holds; counts the tries. */
+  async function failAppCode(page: Page, failing: () => boolean): Promise<() => number> {
+    let tries = 0;
+    await page.route(APP_CODE, (route) => {
+      tries++;
+      return failing() ? route.abort('connectionreset') : route.continue();
+    });
+    return () => tries;
+  }
+
+  test('is tried again by itself, and the app starts once it comes', async ({ page, service }) => {
+    service.respondWith({ body: FORECAST });
+    let failing = true;
+    const tries = await failAppCode(page, () => failing);
+    await page.goto('/', { waitUntil: 'commit' });
+
+    await expect(page.getByRole('alert')).toHaveText(APP_LOAD_FAILED);
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    // Nothing of the first screen pretends to be at work meanwhile.
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    // A try after the first pause fails too; the one after the next pause gets through.
+    const before = tries();
+    await expect.poll(tries).toBeGreaterThan(before);
+    await expect(page.getByRole('alert')).toHaveText(APP_LOAD_FAILED);
+    failing = false;
+
+    await homeLoaded(page);
+    await expect(page.getByText(APP_LOAD_FAILED)).toHaveCount(0);
+    expect(citiesAskedFor(service)).toEqual(['paris']);
+  });
+
+  test('for good, says so with a working "Try again", and the saved city is kept', async ({
     page,
     service,
   }) => {
     service.respondWith({ body: FORECAST });
-    const release = await holdAppChunk(page);
+    await seedSavedCity(page, 'rabat');
+    let failing = true;
+    const tries = await failAppCode(page, () => failing);
     await page.goto('/', { waitUntil: 'commit' });
-    await anyHomeLoaded(page);
-    await page.getByRole('button', { name: 'Add city' }).click();
+    await expect(page.getByRole('alert')).toHaveText(APP_LOAD_FAILED);
+    // Three more tries by itself, after pauses of 1, 2 and 4 s.
+    const first = tries();
+    await expect.poll(tries, { timeout: 30_000 }).toBeGreaterThanOrEqual(first + 3);
+    await expect(page.getByRole('alert')).toHaveText(APP_LOAD_FAILED);
 
-    release();
-    await expect(topPage(page, 'NewCity').getByRole('textbox', { name: 'City' })).toBeVisible();
-    await page.goBack();
+    const pressed = tries();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(tries).toBeGreaterThan(pressed);
+    await expect(page.getByRole('alert')).toHaveText(APP_LOAD_FAILED);
+    expect(await page.evaluate((key) => localStorage.getItem(key), SAVED_CITY_STORAGE_KEY)).toBe(
+      'rabat',
+    );
+
+    failing = false;
+    await page.getByRole('button', { name: 'Try again' }).click();
     await homeLoaded(page);
-  });
-
-  test('is left to the app for a forecast with no entries', async ({ page, service }) => {
-    service.respondWith({ body: { ...FORECAST, cnt: 0, list: [] } });
-    const release = await holdAppChunk(page);
-    await page.goto('/', { waitUntil: 'commit' });
-    await expect.poll(() => citiesAskedFor(service)).toEqual(['paris']);
-    await expect(page.locator('[data-home-state="loading"]')).toBeVisible();
-
-    release();
-    await expect(page.getByText('No forecast for this city.')).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('rabat');
+    expect(citiesAskedFor(service)).toEqual(['rabat']);
   });
 });
 
-test('the add-city screen opens while the first forecast is still on its way', async ({
+test('the no-connection animation that cannot be loaded says so, then plays once it comes', async ({
+  page,
+}) => {
+  let failing = true;
+  await page.route(/\/assets\/lottie_light-[\w-]+\.js$/, (route) =>
+    failing ? route.abort('connectionreset') : route.continue(),
+  );
+  await seedSavedCity(page, 'paris');
+  await page.goto('/');
+  await homeLoaded(page);
+
+  // A lost connection as the browser reports it; the page itself can still fetch.
+  await page.evaluate(() => window.dispatchEvent(new Event('offline')));
+  const offline = topPage(page, N);
+  await expect(offline.getByRole('heading', { name: 'NO INTERNET!' })).toBeVisible();
+  await expect(offline.getByRole('alert')).toHaveText(SCREEN_LOAD_FAILED);
+  await expect(offline.getByRole('button', { name: 'Try again' })).toBeVisible();
+
+  failing = false;
+  await expect(offline.locator('.vector-animation svg path').first()).toBeAttached();
+  await expect(offline.getByText(SCREEN_LOAD_FAILED)).toHaveCount(0);
+  // Back still works, to the home beneath.
+  await page.goBack();
+  await homeLoaded(page);
+});
+
+test.describe('the first home, once filled, keeps its forecast', () => {
+  const leaves = [
+    {
+      name: 'a press on "Add city"',
+      leave: (page: Page) => topPage(page, H).getByRole('button', { name: 'Add city' }).click(),
+      above: C,
+    },
+    {
+      name: 'a connection change',
+      leave: (page: Page) => page.evaluate(() => window.dispatchEvent(new Event('offline'))),
+      above: N,
+    },
+  ];
+  for (const { name, leave, above } of leaves) {
+    test(`through ${name} as it is shown: one request, one set of arrival lines`, async ({
+      page,
+      service,
+      pageErrors,
+    }) => {
+      service.respondWith({ body: FORECAST });
+      const lines = consoleLines(page);
+      // The answer is in before the app's code has run, as on a slow link.
+      const release = await holdAppCode(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect.poll(() => service.requests.filter((r) => r.method === 'GET').length).toBe(1);
+      await release();
+      await homeLoaded(page);
+
+      await leave(page);
+      await expect(topPage(page, above)).toBeVisible();
+      await page.goBack();
+
+      await homeLoaded(page);
+      await expect(topPage(page, H).getByRole('heading', { level: 1 })).toHaveText('paris');
+      await expect(topPage(page, H).getByRole('progressbar')).toHaveCount(0);
+      expect(citiesAskedFor(service)).toEqual(['paris']);
+      expect(lines.filter((line) => line === 'data')).toHaveLength(1);
+      expect(lines.filter((line) => line === FORECAST.list[0]?.weather[0]?.icon)).toHaveLength(1);
+      expect(pageErrors).toEqual([]);
+    });
+  }
+});
+
+test('the dates on screen count from one moment, even across midnight', async ({
   page,
   service,
-  pageErrors,
 }) => {
-  // Its code is fetched after the first forecast shows, or on demand before that.
   service.hold();
+  await page.clock.install({ time: Date.parse('2026-12-20T23:59:58.000+01:00') });
+  await page.clock.pauseAt(Date.parse('2026-12-20T23:59:59.000+01:00'));
+  const dates: string[] = [];
+  await page.exposeFunction('noteDate', (text: string) => dates.push(text));
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      const line = document.querySelector('.home-today');
+      const bar = document.querySelector('.home-bar-date');
+      if (line && bar)
+        (window as unknown as { noteDate(t: string): void }).noteDate(
+          `${line.textContent} | ${bar.textContent}`,
+        );
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
   await page.goto('/');
-  await expect(topPage(page, 'HomePage').locator('[data-home-state="loading"]')).toBeVisible();
-  await page.getByRole('button', { name: 'Add city' }).click();
-  await expect(topPage(page, 'NewCity').getByRole('textbox', { name: 'City' })).toBeVisible();
+  await expect(page.locator(APP_STARTED)).toHaveCount(1);
+  // The answer comes after midnight.
+  await page.clock.runFor(2_000);
   service.release();
-  expect(pageErrors).toEqual([]);
+  await expect(topPage(page, H).locator('[data-home-state="loaded"]')).toBeVisible();
+  await page.clock.runFor(2_000);
+
+  await expect(topPage(page, H).locator('.home-today')).toHaveText('Sunday, December 20, 2026');
+  await expect(topPage(page, H).locator('.home-bar-date')).toHaveText('Dec 21th');
+  expect([...new Set(dates)]).toEqual(['Sunday, December 20, 2026 | Dec 21th']);
 });
 
 test('nothing on the page breaks its Content-Security-Policy', async ({
@@ -219,7 +398,7 @@ test('nothing on the page breaks its Content-Security-Policy', async ({
   });
   await page.goto('/');
   await homeLoaded(page);
-  // The add-city screen and the way back load and style what the home screen did not.
+  // The add-city screen and the way back style what the home screen did not.
   await page.getByRole('button', { name: 'Add city' }).click();
   await expect(page.getByRole('textbox', { name: 'City' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
@@ -236,7 +415,7 @@ test('nothing on the page breaks its Content-Security-Policy', async ({
   expect(pageErrors).toEqual([]);
 });
 
-test.describe("the first screen's font comes with the page", () => {
+test.describe("the first screen's font", () => {
   const fontFiles = (page: Page) => {
     const fetched: string[] = [];
     page.on('request', (request) => {
@@ -252,7 +431,7 @@ test.describe("the first screen's font comes with the page", () => {
     ['CeraPro-Regular', 400, 52],
   ] as const;
 
-  test('a city in plain letters is drawn in all three weights without fetching a font file', async ({
+  test('draws a city in plain letters in all three weights from the page alone, fetching no font file', async ({
     page,
     service,
     pageErrors,
@@ -266,9 +445,9 @@ test.describe("the first screen's font comes with the page", () => {
       const seen = new MutationObserver(() => {
         if (document.querySelector('[data-home-state="loaded"]') === null) return;
         seen.disconnect();
-        let faces = 0;
-        document.fonts.forEach(() => {
-          faces++;
+        const faces: string[] = [];
+        document.fonts.forEach((face) => {
+          faces.push(face.status);
         });
         Object.assign(window, { facesAtFirstHome: faces });
       });
@@ -277,42 +456,21 @@ test.describe("the first screen's font comes with the page", () => {
     await page.goto('/');
     await homeLoaded(page);
     expect(
-      await page.evaluate(() => (window as { facesAtFirstHome?: number }).facesAtFirstHome),
-    ).toBe(3);
-    // The other letters' faces follow, for the screens where any letter may show.
-    await expect
-      .poll(() =>
-        page.evaluate(() => {
-          let faces = 0;
-          document.fonts.forEach(() => {
-            faces++;
-          });
-          return faces;
-        }),
-      )
-      .toBe(9);
+      await page.evaluate(() => (window as { facesAtFirstHome?: string[] }).facesAtFirstHome),
+    ).toEqual(['loaded', 'loaded', 'loaded']);
     for (const [family, , size] of FACES) {
       const font = `${size}px "${family}"`;
       expect(await page.evaluate((f) => document.fonts.check(f, 'Paris 22° – 81%'), font)).toBe(
         true,
       );
     }
-    const loaded = await page.evaluate(() => {
-      const faces: string[] = [];
-      document.fonts.forEach((face) => {
-        if (face.status === 'loaded') faces.push(`${face.family} ${face.weight}`);
-      });
-      return faces;
-    });
-    for (const [family, weight] of FACES) expect(loaded).toContain(`${family} ${weight}`);
     expect(fetched).toEqual([]);
+    // The page's own script made the faces of its data block before the app's code ran.
+    expect(await page.evaluate(() => document.getElementById('first-screen-font'))).toBeNull();
     expect(pageErrors).toEqual([]);
   });
 
-  test('a city with other letters fetches the files of just those letters', async ({
-    page,
-    service,
-  }) => {
+  test('fetches the files of just the other letters a city has', async ({ page, service }) => {
     service.respondWith({ body: FORECAST });
     const fetched = fontFiles(page);
     await seedSavedCity(page, 'Zürich');

@@ -1,11 +1,11 @@
 // Where the launch, the route stack and the home's request rules meet: the request the page
 // sends from its head is the first home's request in every respect (aborted when the home is
 // covered, under the same deadline and body cap, replaced by exactly one on "Try again"), and
-// the lazily loaded screens are in memory once the first home has shown its forecast.
+// the lazily loaded parts are in memory once the first home has shown its forecast.
 import type { Page } from '@playwright/test';
 import { type FakeWeatherService, makeForecastFixture } from './support/fake-service.ts';
 import { expect, seedSavedCity, test } from './support/fixtures.ts';
-import { holdEntryScript, routes, topPage } from './support/pages.ts';
+import { holdAppCode, routes, topPage } from './support/pages.ts';
 
 const H = 'HomePage';
 const C = 'NewCity';
@@ -26,13 +26,13 @@ const homeIn = (page: Page, state: 'loading' | 'loaded' | 'failed') =>
   topPage(page, H).locator(`[data-home-state="${state}"]`);
 
 /**
- * Opens the app on paris with its entry script held until the launch script's request has
+ * Opens the app on paris with its code held until the launch script's request has
  * reached the service, so that the one request seen is the launch's; then lets the app run and
  * waits for its first home to show.
  */
 async function launchWithRequestOut(page: Page, service: FakeWeatherService): Promise<void> {
   await seedSavedCity(page, 'paris');
-  const release = await holdEntryScript(page);
+  const release = await holdAppCode(page);
   await page.goto('/', { waitUntil: 'commit' });
   await expect.poll(() => citiesAskedFor(service)).toEqual(['paris']);
   await release();
@@ -111,7 +111,7 @@ test.describe('the launch request is the first home request', () => {
     service.hold();
     await stopClock(page);
     await seedSavedCity(page, 'paris');
-    const release = await holdEntryScript(page);
+    const release = await holdAppCode(page);
     await page.goto('/', { waitUntil: 'commit' });
     await expect.poll(() => citiesAskedFor(service)).toEqual(['paris']);
     // The app's code is slow to come: most of the time is gone before it runs.
@@ -219,8 +219,6 @@ test('after the first filled home, the lazy chunks work on the first offline cha
   const fetched = (path: RegExp) =>
     page.waitForResponse((r) => path.test(r.url()) && r.ok()).then((r) => r.finished());
   const warmed = Promise.all([
-    fetched(/\/assets\/noWifiAnimation-[^/]+\.js$/),
-    fetched(/\/assets\/newCity-[^/]+\.js$/),
     fetched(/\/assets\/lottie[^/]*\.js$/),
     fetched(/\/assets\/images\/no%20wifi\.json$/),
   ]);
@@ -250,8 +248,8 @@ test('the no-connection screen says so even when its animation could not be fetc
   context,
   pageErrors,
 }) => {
-  // As on a first visit that loses the network before the animation's chunk was fetched.
-  await page.route(/\/assets\/noWifiAnimation-[^/]+\.js$/, (route) => route.abort());
+  // As on a first visit that loses the network before the animation's player was fetched.
+  await page.route(/\/assets\/lottie_light-[^/]+\.js$/, (route) => route.abort());
   await seedSavedCity(page, 'paris');
   await page.goto('/');
   await expect(homeIn(page, 'loaded')).toBeVisible();
@@ -261,6 +259,7 @@ test('the no-connection screen says so even when its animation could not be fetc
   const offline = topPage(page, N);
   await expect(offline.getByRole('heading', { name: 'NO INTERNET!' })).toBeVisible();
   await expect(offline.locator('.vector-animation')).toHaveCount(0);
+  await expect(offline.getByRole('alert')).toHaveText('This screen could not be loaded.');
   // The failed fetches are reported as such; nothing is thrown.
   expect(pageErrors.filter((error) => error.startsWith('page error'))).toEqual([]);
 });

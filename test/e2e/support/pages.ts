@@ -9,8 +9,8 @@ function innerPages(page: Page): Locator {
 }
 
 /**
- * The app's host once the app has started in it. Until then the page shows screens of its
- * own (the loading screen, the first filled home), which the app replaces with the same.
+ * The app's host once the app has started in it. Until then the page shows the first screen
+ * the build rendered from the app's components, which the app then takes as its own.
  */
 export const APP_STARTED = '#app[data-app-started]';
 
@@ -44,38 +44,25 @@ export async function openOnline(page: Page): Promise<void> {
   await Promise.all((await warmed).map((response) => response.finished()));
 }
 
-/** The page's own module script: its entry, which the built page carries inline. */
-const APP_SCRIPT_TAG = '<script type="module">';
-const HELD_SCRIPT_ID = 'held-app-script';
+/**
+ * The app's code as the network sees it: the page carries the app's entry inline, and the entry
+ * imports this small chunk, so holding or failing it holds or fails the app's code.
+ */
+export const APP_CODE = /\/assets\/preload-helper-[\w-]+\.js$/;
 
 /**
- * Holds the page's entry back on the next load of the page until the returned function is
- * called, so that no code but the launch and font scripts runs: the page arrives with its
- * module script made inert, and releasing runs that same code (the page's policy allows it by
- * its hash).
+ * Holds the app's code back on the next load of the page until the returned function is
+ * called, so that nothing but the page's head script runs: the page shows the first screen the
+ * build rendered, and the launch request goes out.
  */
-export async function holdEntryScript(page: Page): Promise<() => Promise<void>> {
-  await page.route(
-    (url) => url.pathname === '/',
-    async (route: Route) => {
-      const response = await route.fetch();
-      const html = await response.text();
-      if (!html.includes(APP_SCRIPT_TAG)) throw new Error('the page has no inline module script');
-      const body = html.replace(
-        APP_SCRIPT_TAG,
-        `<script type="text/x-held-module" id="${HELD_SCRIPT_ID}">`,
-      );
-      await route.fulfill({ response, body });
-    },
-    { times: 1 },
-  );
-  return () =>
-    page.evaluate((id) => {
-      const held = document.getElementById(id);
-      if (held === null) throw new Error('no held script on the page');
-      const script = document.createElement('script');
-      script.type = 'module';
-      script.textContent = held.textContent;
-      document.body.append(script);
-    }, HELD_SCRIPT_ID);
+export async function holdAppCode(page: Page): Promise<() => Promise<void>> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(APP_CODE, async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  return async () => release();
 }

@@ -1,39 +1,17 @@
 // @vitest-environment node
-// Builds a tiny app with the project's Vite config and checks what ships: the page's
-// Content-Security-Policy and the generated service worker, run against a recording
-// stand-in for Workbox.
+// Builds the app with the project's Vite config and checks what ships: the page's head (its
+// Content-Security-Policy, the launch script, the font preload), the first screen written from
+// the app's components, and the generated service worker, run against a recording stand-in for
+// Workbox.
 import { createHash } from 'node:crypto';
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative, resolve, sep } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const WEATHER_HOST = 'weather.example.test:8443';
-
-// Just enough of an app to exercise every kind of file the real one ships.
-const FIXTURE: Record<string, string | Uint8Array> = {
-  'src/main.ts':
-    "import './main.css';\nimport font from './fonts/jost-first-screen.woff2?url';\nimport { stamp } from './shared';\ndocument.title = stamp('main' + font);\nimport('./app').then((m) => m.show());\n",
-  'src/app.ts':
-    "import { stamp } from './shared';\nexport function show(): void {\n  document.title = stamp('app');\n}\n",
-  'src/shared.ts': "export function stamp(text: string): string {\n  return '[' + text + ']';\n}\n",
-  'src/main.css':
-    "@font-face { font-family: Body; src: url('./body.woff2') format('woff2'); }\nbody { font-family: Body; }\n",
-  // Above Vite's 4 KiB inline limit, so it ships as a file rather than a data: URL.
-  'src/body.woff2': new Uint8Array(6000).fill(7),
-  // The first screen's font, which the page carries as base64.
-  'src/fonts/jost-first-screen.woff2': new Uint8Array(5000).fill(9),
-  'public/favicon.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
-  'public/assets/app-icons/icon-192.png': 'icon-192',
-  'public/assets/app-icons/icon-512.png': 'icon-512',
-  'public/assets/app-icons/maskable-512.png': 'maskable-512',
-  'public/assets/app-icons/apple-touch-icon-180.png': 'touch-180',
-  'public/assets/images/icons/01d.png': 'clear day',
-  'public/assets/images/icons/01n.png': 'clear night',
-  'public/assets/images/no wifi.json': '{"layers":[]}',
-};
 
 interface PrecacheEntry {
   url: string;
@@ -57,14 +35,6 @@ let html: string;
 let shipped: string[];
 let worker: ServiceWorkerRun;
 
-async function writeFixture(dir: string): Promise<void> {
-  await writeFile(join(dir, 'index.html'), await readFile('index.html'));
-  for (const [path, content] of Object.entries(FIXTURE)) {
-    await mkdir(dirname(join(dir, path)), { recursive: true });
-    await writeFile(join(dir, path), content);
-  }
-}
-
 async function listFiles(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });
   return entries
@@ -72,7 +42,7 @@ async function listFiles(dir: string): Promise<string[]> {
     .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'));
 }
 
-async function buildFixture(): Promise<void> {
+async function buildApp(): Promise<void> {
   const saved = { host: process.env.VITE_WEATHER_HOST, nodeEnv: process.env.NODE_ENV };
   process.env.VITE_WEATHER_HOST = WEATHER_HOST;
   // Vitest sets NODE_ENV=test, which would give a development service worker.
@@ -80,7 +50,6 @@ async function buildFixture(): Promise<void> {
   try {
     await build({
       configFile: resolve('vite.config.ts'),
-      root,
       mode: 'production',
       logLevel: 'silent',
       build: { outDir: out, emptyOutDir: true },
@@ -152,12 +121,11 @@ function precacheEntries(): PrecacheEntry[] {
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'offline-build-'));
   out = join(root, 'dist');
-  await writeFixture(root);
-  await buildFixture();
+  await buildApp();
   html = await readFile(join(out, 'index.html'), 'utf8');
   shipped = await listFiles(out);
   worker = runServiceWorker(await readFile(join(out, 'sw.js'), 'utf8'));
-}, 60_000);
+}, 120_000);
 
 afterAll(async () => {
   if (root) await rm(root, { recursive: true, force: true });
@@ -166,10 +134,11 @@ afterAll(async () => {
 describe('built page', () => {
   it('carries the Content-Security-Policy, allowing requests to the weather host and the inline code by hash', () => {
     const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html);
-    const scripts = runScripts().map(cspHash).join(' ');
-    const styles = inlineTexts('style').map(cspHash).join(' ');
+    const hashes = (texts: string[]) => texts.map((text) => ` ${cspHash(text)}`).join('');
+    const scripts = hashes(runScripts());
+    const styles = hashes(inlineTexts('style'));
     expect(meta?.[1].replaceAll('&#39;', "'")).toBe(
-      `default-src 'self'; script-src 'self' ${scripts}; style-src 'self' ${styles}; ` +
+      `default-src 'self'; script-src 'self'${scripts}; style-src 'self'${styles}; ` +
         `img-src 'self' data: blob:; font-src 'self'; connect-src 'self' https://${WEATHER_HOST}; ` +
         "worker-src 'self'; manifest-src 'self'; object-src 'none'; base-uri 'self'; form-action 'none'",
     );
@@ -178,74 +147,69 @@ describe('built page', () => {
   it('sets the policy before any script or stylesheet it governs', () => {
     const policyAt = html.indexOf('http-equiv="Content-Security-Policy"');
     expect(policyAt).toBeGreaterThan(-1);
-    for (const tag of ['<script', '<link', '<style']) {
-      expect(html.indexOf(tag)).toBeGreaterThan(policyAt);
+    const governed = Array.from(html.matchAll(/<(?:script|link|style)\b/g), (m) => m.index);
+    expect(governed.length).toBeGreaterThan(0);
+    for (const at of governed) expect(at).toBeGreaterThan(policyAt);
+  });
+
+  it("sends the forecast request from the head's script, then carries the app's entry inline, after the markup", () => {
+    const [head, , entry, ...rest] = runScripts();
+    expect(rest).toEqual([]);
+    expect(head).toMatch(/^\(function sendLaunchRequest\(/);
+    expect(head).toContain(`"https://${WEATHER_HOST}/data/2.5/forecast?"`);
+    expect(html.indexOf(head ?? '')).toBeLessThan(html.indexOf('<div id="app">'));
+    // V8's compile hint counts only as the first line.
+    expect(entry).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/);
+    expect(html.indexOf('<script type="module">')).toBeGreaterThan(html.indexOf('<div id="app">'));
+    expect(html).not.toMatch(/<script[^>]*\ssrc=/);
+    // Not shipped as a file as well: nothing imports it.
+    expect(shipped.filter((file) => /(^|\/)main-[\w-]+\.js$/.test(file))).toEqual([]);
+    for (const file of shipped.filter((name) => name.endsWith('.js'))) {
+      expect(file).not.toMatch(/^main-/);
     }
   });
 
-  it("sends the forecast request from the first script, ahead of the app's code", () => {
-    const [launch, ...rest] = runScripts();
-    expect(launch).toContain(`"https://${WEATHER_HOST}/data/2.5/forecast?"`);
-    expect(rest).toHaveLength(2);
-    expect(html.indexOf(launch ?? '')).toBeLessThan(html.indexOf('<script type="module"'));
+  it("preloads the chunks the entry imports, and the entry's paths mean the same inside the page", async () => {
+    const entry = runScripts()[2] ?? '';
+    const imported = Array.from(entry.matchAll(/from\s*"\.\/(assets\/[\w.-]+\.js)"/g), (m) => m[1]);
+    expect(imported.length).toBeGreaterThan(0);
+    for (const file of imported) {
+      expect(shipped).toContain(file);
+      expect(html).toContain(`<link rel="modulepreload" href="/${file}">`);
+    }
+    const lazy = Array.from(entry.matchAll(/import\(`\.\/(assets\/[\w.-]+\.js)`\)/g), (m) => m[1]);
+    expect(lazy.length).toBeGreaterThan(0);
+    for (const file of lazy) expect(shipped).toContain(file);
   });
 
-  it("carries the first screen's font, made into faces before the loading screen's hidden text", () => {
+  it('carries the styles inline, leaving no stylesheet to fetch', () => {
+    expect(inlineTexts('style').join('')).toContain('.home');
+    expect(html).not.toMatch(/<link[^>]*rel="stylesheet"/);
+    expect(shipped.filter((file) => file.endsWith('.css'))).toEqual([]);
+  });
+
+  it("carries the first screen's font as a data block, made into faces before the app's entry runs", async () => {
     const block = /<script type="font\/woff2" id="first-screen-font">([^<]*)<\/script>/.exec(
       html,
     )?.[1];
-    const [, faces] = runScripts();
-    expect(html.indexOf(block ?? '')).toBeLessThan(html.indexOf(faces ?? ''));
-    expect(Buffer.from(block ?? '', 'base64')).toEqual(Buffer.alloc(5000, 9));
+    const font = await readFile(resolve('src/color/fonts/jost-first-screen.woff2'));
+    expect(Buffer.from(block ?? '', 'base64')).toEqual(font);
+    const [, faces, entry] = runScripts();
     expect(faces).toMatch(/^\(function addFacesFromBlock\(/);
     expect(faces).toContain(
       '"first-screen-font",[["CeraPro-Regular",400],["CeraPro-Medium",500],["CeraPro-Bold",700]]',
     );
-    const warmup = html.indexOf('<div class="font-warmup"');
-    expect(html.indexOf(faces ?? '')).toBeGreaterThan(html.indexOf('<div id="app">'));
-    expect(html.indexOf(faces ?? '')).toBeLessThan(warmup);
-    expect(warmup).toBeLessThan(html.indexOf('<script type="module"'));
+    expect(html.indexOf(block ?? '<none>')).toBeLessThan(html.indexOf(faces ?? '<none>'));
+    expect(html.indexOf(faces ?? '<none>')).toBeLessThan(html.indexOf(entry ?? '<none>'));
+    expect(html).not.toMatch(/<link[^>]*rel="preload"/);
   });
 
-  it("writes the entry's code into the page, after the markup, and preloads what the app's chunk imports", async () => {
-    expect(html).not.toMatch(/<script[^>]*\ssrc=/);
-    const module = /<script type="module">([\s\S]*?)<\/script>\s*<\/body>/.exec(html)?.[1];
-    // The shared module's code is in the page, once.
-    expect(module?.match(/[`"]\[/g)).toHaveLength(1);
-    // The app's chunk is asked for by its path from the site's root, not relative to the page.
-    const app = shipped.find((file) => /^assets\/app-[\w-]+\.js$/.test(file));
-    expect(module).toContain(`import(\`/${app}\`)`);
-    // It imports the shared code from the entry's file name, which re-exports what the page's
-    // copy of the code hands over: one copy of the shared module, not two.
-    const appCode = await readFile(join(out, app ?? ''), 'utf8');
-    const entryFile = /from\s*"\.\/(index-[\w-]+\.js)"/.exec(appCode)?.[1];
-    // The entry's file is fetched while the page is read; the app's chunk once the entry runs.
-    const preloads = Array.from(
-      html.matchAll(/<link rel="modulepreload" href="\/([^"]+)">/g),
-      (match) => match[1],
-    );
-    expect(preloads).toEqual([`assets/${entryFile}`]);
-    expect(html.lastIndexOf('rel="modulepreload"')).toBeLessThan(
-      html.indexOf('<script type="module"'),
-    );
-    const stub = await readFile(join(out, 'assets', entryFile ?? ''), 'utf8');
-    const handed = /globalThis\["__appEntryExports"\]=Object\.freeze\(\{(.*)\}\);$/.exec(
-      module ?? '',
-    );
-    const names = (handed?.[1] ?? '')
-      .split(',')
-      .map((pair) => JSON.parse(pair.split(':')[0] ?? ''));
-    expect(names.length).toBeGreaterThan(0);
-    expect(stub).toBe(
-      `const e=globalThis["__appEntryExports"];export const ${names.map((n) => `${n}=e["${n}"]`).join(',')};\n`,
-    );
-    expect(stub).not.toContain('stamp');
-  });
-
-  it('inlines the stylesheet, leaving no stylesheet to fetch', () => {
-    expect(inlineTexts('style').join('')).toContain('font-family:Body');
-    expect(html).not.toMatch(/<link[^>]*rel="stylesheet"/);
-    expect(shipped.filter((file) => file.endsWith('.css'))).toEqual([]);
+  it("shows the home screen while it loads, written from the app's components, in the app's root", () => {
+    const app = /<body>\s*<div id="app">([\s\S]*?)<\/div>\s*<!--/.exec(html)?.[1] ?? '';
+    expect(app).toMatch(/^<div class="material-app"><div class="page" data-route="MyApp">/);
+    expect(app).toContain('<div class="home" data-home-state="loading">');
+    expect(app.match(/role="progressbar"/g)).toHaveLength(3);
+    expect(app).toContain('aria-label="Add city"');
   });
 
   it.each([
@@ -278,12 +242,18 @@ describe('web manifest', () => {
 describe('service worker', () => {
   it('precaches every file the app ships, each once', () => {
     const urls = precacheEntries().map((entry) => entry.url);
-    const appFiles = shipped.filter((file) => !/^(sw|workbox-[\w-]+)\.js$/.test(file));
+    // Everything but the worker itself and the licence texts, which no page loads.
+    const appFiles = shipped.filter(
+      (file) => !/^(sw|workbox-[\w-]+)\.js$/.test(file) && !file.endsWith('.txt'),
+    );
     expect(new Set(urls).size).toBe(urls.length);
-    expect([...urls].sort()).toEqual([...appFiles].sort());
-    // The lazily loaded chunk and the fonts really are among them.
-    expect(urls.filter((url) => /^assets\/app-.+\.js$/.test(url))).toHaveLength(1);
-    expect(urls.filter((url) => url.endsWith('.woff2'))).toHaveLength(2);
+    expect(
+      [...urls].sort(),
+      `shipped but not precached: ${appFiles.filter((f) => !urls.includes(f))}`,
+    ).toEqual([...appFiles].sort());
+    // The animation's lazily loaded player and every font really are among them.
+    expect(urls.filter((url) => /^assets\/lottie_light-.+\.js$/.test(url))).toHaveLength(1);
+    expect(urls.filter((url) => url.endsWith('.woff2'))).toHaveLength(7);
   });
 
   it('keys the file whose name has a space by the URL the page requests', () => {
@@ -294,10 +264,8 @@ describe('service worker', () => {
     );
   });
 
-  it('revisions files that keep their name across releases, and only those', () => {
-    const fromPublic = Object.keys(FIXTURE)
-      .filter((path) => path.startsWith('public/'))
-      .map((path) => path.slice('public/'.length));
+  it('revisions files that keep their name across releases, and only those', async () => {
+    const fromPublic = await listFiles(resolve('public'));
     for (const { url, revision } of precacheEntries()) {
       // Vite's own output under assets/ carries a content hash in its name.
       const fingerprinted = url.startsWith('assets/') && !fromPublic.includes(url);

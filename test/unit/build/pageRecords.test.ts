@@ -5,37 +5,16 @@ import {
   PAGE_RECORDS_GLOBAL,
   PAGE_RECORDS_SCRIPT,
   type PageRecord,
-  pageRecords,
+  pageRecordScripts,
 } from '../../../build/pageRecords';
 
-const plugin = pageRecords();
-
-function transform(html: string): string {
-  const hook = plugin.transformIndexHtml;
-  if (typeof hook !== 'object' || hook === null || !('handler' in hook)) {
-    throw new Error('expected an ordered transformIndexHtml hook');
-  }
-  return hook.handler.call({} as never, html, {} as never) as string;
-}
-
-describe('the page recorder plugin', () => {
+describe('the scripts the page carries first', () => {
   it.each([
-    ['e2e', true],
-    ['production', false],
-    ['development', false],
-  ])('in mode %s applies: %s', (mode, applies) => {
-    const apply = plugin.apply;
-    if (typeof apply !== 'function') throw new Error('expected apply to be a function');
-    expect(apply({}, { mode, command: 'build' })).toBe(applies);
-  });
-
-  it('puts its script right after the charset, ahead of every other script', () => {
-    const page = transform(
-      '<html><head><meta charset="UTF-8" />\n<script>launch()</script></head></html>',
-    );
-    const scripts = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
-    expect(scripts).toEqual([PAGE_RECORDS_SCRIPT, 'launch()']);
-    expect(page.indexOf('<meta charset')).toBeLessThan(page.indexOf(PAGE_RECORDS_SCRIPT));
+    ['e2e', [PAGE_RECORDS_SCRIPT]],
+    ['production', []],
+    ['development', []],
+  ])('in mode %s: the recorder %s', (mode, scripts) => {
+    expect(pageRecordScripts(mode)).toEqual(scripts);
   });
 });
 

@@ -2,15 +2,12 @@
 // handover to the first home screen.
 import * as fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  keepLaunchForecast,
-  launchRequestAge,
-  takeLaunchForecast,
-} from '../../../src/launch/launchForecast';
+import { launchScript } from '../../../build/launchScript';
+import { launchRequestAge, takeLaunchForecast } from '../../../src/launch/launchForecast';
 import { LAUNCH_CITY_STORAGE_KEY, LAUNCH_GLOBAL } from '../../../src/launch/launchRequest';
-import { launchScript } from '../../../src/launch/launchScript';
 import { encodeQuery } from '../../../src/services/uriEncoding';
-import { forecastAnswer } from '../services/forecastAnswer';
+import { daySlotIndex, fiveDayColumns } from '../../../src/view/daySlot';
+import { forecastAnswer, forecastEntry } from '../services/forecastAnswer';
 
 const SETTINGS = {
   appId: '0123456789abcdef0123456789abcdef',
@@ -54,6 +51,7 @@ beforeEach(() => {
 
 afterEach(() => {
   delete (globalThis as Record<string, unknown>)[LAUNCH_GLOBAL];
+  for (const link of document.head.querySelectorAll('link')) link.remove();
   delete (globalThis as Record<string, unknown>).Capacitor;
   vi.unstubAllGlobals();
 });
@@ -170,28 +168,60 @@ describe('takeLaunchForecast', () => {
   });
 });
 
-describe('keepLaunchForecast', () => {
-  it("gives the page's first home, then the first home screen, the same records of one request", async () => {
-    const now = vi.spyOn(performance, 'now').mockReturnValue(1_000);
-    runLaunchScript();
-    const kept = keepLaunchForecast();
-    expect(kept?.city).toBe('paris');
-    expect(keepLaunchForecast()).toBe(kept);
-    // The home screen's deadline still counts from the sending.
-    now.mockReturnValue(13_500);
-    expect(launchRequestAge('paris')).toBe(12_500);
-    now.mockRestore();
+/** The icons the launch script asked the page to preload, as file names. */
+function preloadedIcons(): string[] {
+  return Array.from(
+    document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]'),
+    (link) => {
+      expect(link.as).toBe('image');
+      expect(link.crossOrigin).toBe('anonymous');
+      return link.getAttribute('href') ?? '';
+    },
+  ).sort();
+}
 
-    const taken = takeLaunchForecast('paris');
-    expect(taken).toBe(kept?.lists);
-    expect(takeLaunchForecast('paris')).toBeUndefined();
-    expect(launchRequestAge('paris')).toBe(0);
-    expect(await taken).toHaveLength(40);
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+describe("the first screen's icons", () => {
+  it.each([
+    ['by the page, when the answer is in before the app takes it', true],
+    ['by the app, when it takes the request before the answer is in', false],
+  ])('are preloaded %s: the icons the first home shows, each once', async (_name, answerFirst) => {
+    // Every start hour of the day: each day slot and its five-day row.
+    for (let first = 0; first < 8; first++) {
+      for (const link of document.head.querySelectorAll('link')) link.remove();
+      const list = Array.from({ length: 40 }, (_, i) => forecastEntry(first + i));
+      fetchMock.mockImplementation(async () =>
+        answerWith(JSON.stringify({ ...forecastAnswer(0), cnt: 40, list })),
+      );
+      runLaunchScript();
+      if (answerFirst) {
+        await (globalThis as unknown as Record<string, { body: Promise<unknown> }>)[LAUNCH_GLOBAL]
+          ?.body;
+        await Promise.resolve();
+        expect(preloadedIcons().length).toBeGreaterThan(0);
+      } else {
+        expect(preloadedIcons()).toEqual([]);
+      }
+      // The records the app itself makes of the answer.
+      const models = (await takeLaunchForecast('paris')) ?? [];
+      expect(models).toHaveLength(40);
+      const shown = [models[daySlotIndex(models)], models[0]]
+        .map((entry) => entry?.icon)
+        .concat(fiveDayColumns(models, new Date()).map((day) => day.icon));
+      const files = [...new Set(shown.filter((icon) => icon !== undefined))]
+        .map((icon) => `assets/images/icons/${icon}.png`)
+        .sort();
+      expect(preloadedIcons()).toEqual(files);
+    }
   });
 
-  it('keeps nothing when the page sent no request', () => {
-    expect(keepLaunchForecast()).toBeUndefined();
-    expect(takeLaunchForecast('paris')).toBeUndefined();
+  it.each([
+    ['an answer that is not JSON', 'Bad gateway'],
+    ['an answer without a list', '{"cod": "404", "message": "city not found"}'],
+    ['an icon code with no picture', JSON.stringify({ list: [{ weather: [{ icon: '../x' }] }] })],
+  ])('preload nothing for %s', async (_name, body) => {
+    fetchMock.mockImplementation(async () => answerWith(body));
+    runLaunchScript();
+    await takeLaunchForecast('paris')?.catch(() => undefined);
+    expect(preloadedIcons()).toEqual([]);
   });
 });

@@ -13,9 +13,11 @@ describe('Spinner', () => {
   ])('draws a $box px ring of radius $radius for size $size', ({ size, box, radius }) => {
     const { container } = render(<Spinner size={size} />);
     const root = container.firstElementChild as HTMLElement;
-    expect(root.style.width).toBe(`${box}px`);
-    expect(root.style.height).toBe(`${box}px`);
+    // Sized by its drawing's attributes, with no style: its markup is written at build time too.
+    expect(root.hasAttribute('style')).toBe(false);
     const svg = root.querySelector('svg') as SVGSVGElement;
+    expect(svg.getAttribute('width')).toBe(`${box}`);
+    expect(svg.getAttribute('height')).toBe(`${box}`);
     expect(svg.getAttribute('viewBox')).toBe(`0 0 ${box} ${box}`);
     const circle = svg.querySelector('circle') as SVGCircleElement;
     expect(circle.getAttribute('cx')).toBe(`${box / 2}`);

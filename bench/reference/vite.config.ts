@@ -1,0 +1,61 @@
+// The plain reference page for the launch figures: a plain Vite build with only the Preact
+// plugin, plus the two things a careful plain page has in its head: the same early forecast
+// request as the app's (its text from build/launchScript.ts) and one font preload.
+import { fileURLToPath } from 'node:url';
+import preact from '@preact/preset-vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { launchScript } from '../../build/launchScript.ts';
+import { readSettings } from '../../src/services/settings.ts';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+
+// A plain page has no service worker: the app's registration finds nothing to register.
+const NO_WORKER = '\0reference-no-worker';
+
+function earlyRequestAndFont(script: string | undefined): Plugin {
+  return {
+    name: 'reference:head',
+    resolveId: (id) => (id === 'virtual:pwa-register' ? NO_WORKER : undefined),
+    load: (id) => (id === NO_WORKER ? 'export function registerSW() {}' : undefined),
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const font = Object.values(bundle ?? {}).find(
+          (file) => file.type === 'asset' && file.fileName.includes('jost-first-screen'),
+        );
+        return [
+          ...(script
+            ? [{ tag: 'script', children: script, injectTo: 'head-prepend' as const }]
+            : []),
+          ...(font
+            ? [
+                {
+                  tag: 'link',
+                  attrs: {
+                    rel: 'preload',
+                    as: 'font',
+                    type: 'font/woff2',
+                    crossorigin: true,
+                    href: `/reference/${font.fileName}`,
+                  },
+                  injectTo: 'head' as const,
+                },
+              ]
+            : []),
+        ];
+      },
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  envDir: ROOT,
+  publicDir: fileURLToPath(new URL('../../public', import.meta.url)),
+  base: '/reference/',
+  plugins: [
+    preact(),
+    earlyRequestAndFont(launchScript(readSettings(loadEnv(mode, ROOT, 'VITE_')), { icons: false })),
+  ],
+  build: { target: 'es2022', modulePreload: { polyfill: false } },
+}));
