@@ -60,7 +60,9 @@ test("the first screen is the app's own, rendered at build time, before its code
 
   const home = page.locator('[data-route="MyApp"] [data-route="HomePage"] [data-home-state]');
   await expect(home).toHaveAttribute('data-home-state', 'loading');
-  await expect(home.getByRole('progressbar')).toHaveCount(3);
+  // Three spinners, one of them announced.
+  await expect(home.locator('[role="progressbar"]')).toHaveCount(3);
+  await expect(home.getByRole('progressbar', { name: 'Loading' })).toHaveCount(1);
   await expect(home.getByRole('button', { name: 'Add city' })).toBeVisible();
   await appHasNotRun(page);
   // The first screen's font is made into faces by the page itself, before the app's code runs.
