@@ -10,6 +10,7 @@ import {
   entryFileName,
   SHARED_WITH_LAZY_CHUNKS,
 } from './build/appEntry.ts';
+import { chunkUrls } from './build/chunkUrl.ts';
 import { launchPage } from './build/launchPage.ts';
 import { pageRecordScripts } from './build/pageRecords.ts';
 import { readSettings } from './src/services/settings.ts';
@@ -70,7 +71,12 @@ function installableApp() {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [preact(), installableApp(), launchPage(readSettings(env), pageRecordScripts(mode))],
+    plugins: [
+      preact(),
+      chunkUrls(),
+      installableApp(),
+      launchPage(readSettings(env), pageRecordScripts(mode)),
+    ],
     server: { port: 5173, strictPort: true },
     preview: { port: 4173, strictPort: true },
     build: {

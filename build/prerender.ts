@@ -2,6 +2,7 @@
 // runner, with the project's own resolution and transforms, and run in Node.
 import { fileURLToPath } from 'node:url';
 import { type Plugin, runnerImport } from 'vite';
+import { chunkUrls } from './chunkUrl.ts';
 
 /** What build/firstScreen.ts exports (it is type-checked with the app, not with the build). */
 interface FirstScreenModule {
@@ -27,7 +28,7 @@ export async function prerenderFirstScreen(root: string, mode: string): Promise<
     mode,
     configFile: false,
     logLevel: 'error',
-    plugins: [withoutStyles],
+    plugins: [withoutStyles, chunkUrls()],
   });
   return module.firstScreenMarkup();
 }

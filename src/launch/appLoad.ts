@@ -42,10 +42,19 @@ export function watchAppLoad(
   let failures = 0;
   let trying = false;
   let arrived = false;
+  // Whether the try under way re-added the script after its files were fetched whole.
+  let filesCame = false;
+  let pressed = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let notice: HTMLElement | undefined;
 
   const host = () => document.getElementById(hostId);
+  // The reloads this history entry has had for want of the app's code: kept in its state, which
+  // a reload keeps, so that a file that keeps failing as a module cannot reload the page forever.
+  const reloads = (): number => {
+    const count = (history.state as Record<string, unknown> | null)?.[globalName];
+    return typeof count === 'number' ? count : 0;
+  };
   const show = () => {
     if (notice !== undefined) return;
     notice = document.createElement('div');
@@ -58,6 +67,7 @@ export function watchAppLoad(
     button.textContent = retryText;
     button.addEventListener('click', () => {
       failures = 0;
+      pressed = true;
       retry();
     });
     notice.append(line, button);
@@ -65,32 +75,61 @@ export function watchAppLoad(
     if (screen !== null) screen.hidden = true;
     document.body.insertBefore(notice, screen);
   };
-  // The same script again, inline (the policy allows its text by hash) or by its URL: a module
-  // that failed to load is fetched anew.
+  const failed = () => {
+    trying = false;
+    filesCame = false;
+    pressed = false;
+    show();
+    const pause = pausesMs[failures];
+    failures++;
+    if (pause !== undefined) timer = setTimeout(retry, pause);
+  };
+  // The same script again, inline (the policy allows its text by hash) or by its URL, once the
+  // files the page preloads for it have come: most engines then fetch a module that failed to
+  // load anew. WebKit keeps such a module failed for the page's life and fails the script at
+  // once; only a reload of the page asks for it again, which costs nothing here, since nothing
+  // but this notice is on screen and nothing has been stored.
   function retry(): void {
     if (arrived || trying || script === undefined) return;
     trying = true;
     clearTimeout(timer);
-    const again = document.createElement('script');
-    again.type = 'module';
-    if (script.src !== '') again.src = script.src;
-    else again.textContent = script.textContent;
-    script.remove();
-    script = again;
-    document.body.append(again);
+    const files = [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')];
+    Promise.all(
+      files.map((link) =>
+        fetch(link.href).then((answer) => {
+          if (!answer.ok) throw new Error(`${link.href}: ${answer.status}`);
+        }),
+      ),
+    ).then(
+      () => {
+        if (arrived || script === undefined) return;
+        filesCame = files.length > 0;
+        const again = document.createElement('script');
+        again.type = 'module';
+        if (script.src !== '') again.src = script.src;
+        else again.textContent = script.textContent;
+        script.remove();
+        script = again;
+        document.body.append(again);
+      },
+      () => {
+        if (!arrived) failed();
+      },
+    );
   }
   // A script's load error does not bubble; it reaches the window in the capture phase.
   window.addEventListener(
     'error',
     (event) => {
-      const failed = event.target;
-      if (arrived || !(failed instanceof HTMLScriptElement) || failed.type !== 'module') return;
-      script = failed;
-      trying = false;
-      show();
-      const pause = pausesMs[failures];
-      failures++;
-      if (pause !== undefined) timer = setTimeout(retry, pause);
+      const target = event.target;
+      if (arrived || !(target instanceof HTMLScriptElement) || target.type !== 'module') return;
+      script = target;
+      if (filesCame && (pressed || reloads() < pausesMs.length)) {
+        history.replaceState({ ...history.state, [globalName]: reloads() + 1 }, '');
+        location.reload();
+        return;
+      }
+      failed();
     },
     true,
   );
@@ -101,6 +140,10 @@ export function watchAppLoad(
       notice?.remove();
       const screen = host();
       if (screen !== null) screen.hidden = false;
+      if (reloads() > 0) {
+        const { [globalName]: _, ...state } = history.state as Record<string, unknown>;
+        history.replaceState(state, '');
+      }
     },
   };
 }

@@ -1,3 +1,4 @@
+import playerChunkUrl from 'chunk-url:lottie-web/build/player/lottie_light';
 import type { VNode } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import {
@@ -6,14 +7,18 @@ import {
   markerPlayback,
   preloadAnimationData,
 } from './animationData';
+import { retriedImport } from './retriedImport';
 import { usePage } from './routeStack';
 
 type Player = typeof import('lottie-web/build/player/lottie_light').default;
 type AnimationItem = ReturnType<Player['loadAnimation']>;
 
 // The light SVG-only build: no expressions, so no eval, and a smaller chunk.
-const loadPlayer = (): Promise<Player> =>
-  import('lottie-web/build/player/lottie_light').then((m) => m.default);
+const importPlayer = retriedImport(
+  () => import('lottie-web/build/player/lottie_light'),
+  playerChunkUrl,
+);
+const loadPlayer = (): Promise<Player> => importPlayer().then((m) => m.default);
 
 /** Starts loading the animation player, so it is cached before it is needed (e.g. while online). */
 export function preloadVectorAnimationPlayer(): Promise<unknown> {

@@ -288,7 +288,8 @@ test('the no-connection animation that cannot be loaded says so, then plays once
   page,
 }) => {
   let failing = true;
-  await page.route(/\/assets\/lottie_light-[\w-]+\.js$/, (route) =>
+  // Tries after the first ask for the chunk under a query of their own.
+  await page.route(/\/assets\/lottie_light-[\w-]+\.js(\?.*)?$/, (route) =>
     failing ? route.abort('connectionreset') : route.continue(),
   );
   await seedSavedCity(page, 'paris');

@@ -249,7 +249,7 @@ test('the no-connection screen says so even when its animation could not be fetc
   pageErrors,
 }) => {
   // As on a first visit that loses the network before the animation's player was fetched.
-  await page.route(/\/assets\/lottie_light-[^/]+\.js$/, (route) => route.abort());
+  await page.route(/\/assets\/lottie_light-[^/?]+\.js(\?.*)?$/, (route) => route.abort());
   await seedSavedCity(page, 'paris');
   await page.goto('/');
   await expect(homeIn(page, 'loaded')).toBeVisible();

@@ -1,87 +1,132 @@
-// The app in WebKit when its own code cannot be loaded: the app's chunk at launch, or a
-// screen's chunk later. The proxy in front of the preview fails those files on purpose.
+// The app in WebKit when its own code cannot be loaded: the app's code at launch, or the
+// no-connection screen's animation player later. WebKit keeps a module whose fetch failed as
+// failed for the page's life, so each of these must reach the network again by a way of its own.
+// The proxy in front of the preview fails those files on purpose.
+import type { WebKitApp } from './support/app.ts';
 import { expect, test } from './support/fixtures.ts';
+import type { PreviewProxy } from './support/previewProxy.ts';
 
-/** The app proper, which the page's entry imports as it starts. */
-const APP_CHUNK = /^\/assets\/app-[\w-]+\.js$/;
-/** The add-city screen's code. */
-const NEW_CITY_CHUNK = /^\/assets\/newCity-[\w-]+\.js$/;
+/**
+ * The app's code as the network sees it: the page carries the app's entry inline, and the entry
+ * imports this small chunk, so failing it fails the app's code.
+ */
+const APP_CODE = /^\/assets\/preload-helper-[\w-]+\.js$/;
+/** The no-connection screen's animation player. */
+const PLAYER_CODE = /^\/assets\/lottie_light-[\w-]+\.js$/;
 
-/** The page's own first home, written before the app's code runs, filled with the forecast. */
-const PAGE_FIRST_HOME = '#app [data-route="HomePage"] [data-home-state="loaded"]';
+const APP_LOAD_FAILED = 'The app could not finish loading.';
+const SCREEN_LOAD_FAILED = 'This screen could not be loaded.';
+
+/** The pauses the app waits out between its own tries, as many as there are tries by itself. */
+const TRIES_BY_ITSELF = 3;
+
+/** The page's notice that the app's code could not be loaded, once shown. */
+const APP_LOAD_NOTICE = '.load-failure';
+
+const asksFor = (preview: PreviewProxy, file: RegExp) =>
+  preview.paths.filter((path) => file.test(path)).length;
+
+/** Waits until `file` has been asked for at least `count` times since the proxy's reset. */
+function asked(app: WebKitApp, preview: PreviewProxy, file: RegExp, count: number) {
+  return app.waitFor(`${count} asks for ${file}`, async () => asksFor(preview, file) >= count);
+}
+
+/** Waits for the page's notice and checks what it says: the line, in an alert, and the button. */
+async function expectAppLoadNotice(app: WebKitApp): Promise<void> {
+  const notice = await app.shown(APP_LOAD_NOTICE);
+  const line = await notice.findElement({ css: '[role="alert"]' });
+  expect(await line.getText()).toBe(APP_LOAD_FAILED);
+  await app.button(notice, 'Try again');
+  // The first screen is hidden meanwhile: it cannot work without the code.
+  expect(await app.driver.executeScript(() => document.getElementById('app')?.hidden)).toBe(true);
+}
+
+/** The app, started, shows the forecast for `city` and nothing of the notice. */
+async function expectAppStarted(app: WebKitApp, city: string): Promise<void> {
+  const home = await app.home('loaded');
+  expect(await (await home.findElement({ css: 'h1' })).getText()).toBe(city);
+  expect(await app.driver.executeScript(() => document.querySelector('.load-failure'))).toBeNull();
+  expect(await app.savedCity()).toBe(city);
+  expect(await app.records()).toEqual([]);
+}
 
 test.describe("the app's own code does not load at launch", () => {
-  for (const { name, failure } of [
-    { name: 'an error answer', failure: { status: 503 } },
-    { name: 'a dropped connection', failure: 'drop' as const },
-  ]) {
-    test(`(${name}): the forecast stays on screen and nothing stored changes`, async ({
-      app,
-      preview,
-    }) => {
-      preview.fail(APP_CHUNK, failure);
-      await app.seedSavedCity('rabat');
-      await app.open('/');
+  test('for a while: the page says so, tries again by itself and the app starts', async ({
+    app,
+    preview,
+  }) => {
+    preview.fail(APP_CODE, 'drop');
+    await app.seedSavedCity('rabat');
+    await app.open('/');
 
-      const home = await app.shown(PAGE_FIRST_HOME);
-      expect(await (await home.findElement({ css: 'h1' })).getText()).toBe('rabat');
-      // The failed import is the only record, and the app never started.
-      const records = await app.waitFor('the failed import', async () => {
-        const found = await app.records();
-        return found.length > 0 && found;
-      });
-      expect(records.map((record) => record.type)).toEqual(['unhandledrejection']);
-      expect(preview.paths.filter((path) => APP_CHUNK.test(path)).length).toBeGreaterThan(0);
-      expect(
-        await app.driver.executeScript(() => document.querySelector('#app[data-app-started]')),
-      ).toBeNull();
-      expect(await app.savedCity()).toBe('rabat');
-    });
-  }
+    await expectAppLoadNotice(app);
+    expect(await app.savedCity()).toBe('rabat');
+    // The first load and the first try by itself both fail; the file then comes back.
+    await asked(app, preview, APP_CODE, 2);
+    preview.reset();
+
+    await expectAppStarted(app, 'rabat');
+    expect(asksFor(preview, APP_CODE)).toBeGreaterThan(0);
+  });
+
+  test('for good: the page keeps saying so, and "Try again" starts the app once the file is back', async ({
+    app,
+    preview,
+  }) => {
+    preview.fail(APP_CODE, { status: 503 });
+    await app.seedSavedCity('rabat');
+    await app.open('/');
+
+    await expectAppLoadNotice(app);
+    await asked(app, preview, APP_CODE, 1 + TRIES_BY_ITSELF);
+    await expectAppLoadNotice(app);
+    expect(await app.savedCity()).toBe('rabat');
+    expect(await app.records()).toEqual([]);
+
+    // A press while the file still fails is one more try, and the notice stays.
+    const before = asksFor(preview, APP_CODE);
+    await app.press(await app.shown(APP_LOAD_NOTICE), 'Try again');
+    await asked(app, preview, APP_CODE, before + 1);
+    await expectAppLoadNotice(app);
+
+    preview.reset();
+    await app.press(await app.shown(APP_LOAD_NOTICE), 'Try again');
+
+    await expectAppStarted(app, 'rabat');
+  });
 });
 
-test("a screen's code that does not load: back still works and nothing stored changes", async ({
+test('the no-connection animation that cannot be loaded says so, then plays once it comes, and back still works', async ({
   app,
   preview,
 }) => {
-  preview.fail(NEW_CITY_CHUNK, { status: 503 });
+  preview.fail(PLAYER_CODE, { status: 503 });
   await app.seedSavedCity('paris');
   await app.open('/');
-  await app.press(await app.home('loaded'), 'Add city');
-  await app.waitFor('the add-city page', async () => (await app.routes()).at(-1) === 'NewCity');
-  await app.waitFor(
-    'the chunk asked for again',
-    async () => preview.paths.filter((path) => NEW_CITY_CHUNK.test(path)).length >= 2,
+  await app.home('loaded');
+  // The player is fetched ahead, once the home shows its forecast; that fetch fails.
+  await asked(app, preview, PLAYER_CODE, 1);
+
+  // A lost connection as the browser reports it; the page itself can still fetch.
+  await app.driver.executeScript(() => window.dispatchEvent(new Event('offline')));
+  const offline = await app.top('Noconection');
+  expect(await (await offline.findElement({ css: 'h1' })).getText()).toBe('NO INTERNET!');
+  const line = await app.waitFor('the failure line', async () =>
+    (await offline.findElements({ css: '[role="alert"]' })).at(0),
   );
+  expect(await line.getText()).toBe(SCREEN_LOAD_FAILED);
+  await app.button(offline, 'Try again');
 
-  await app.back();
+  preview.reset();
+  await app.shown('[data-route="Noconection"] .vector-animation svg path');
+  expect(await offline.findElements({ css: '[role="alert"]' })).toEqual([]);
+  expect(asksFor(preview, PLAYER_CODE)).toBeGreaterThan(0);
 
+  // The screen came from an event, not from a press: WebKit's own back button skips history
+  // entries added without one, so back here is the page's, as the phone's back action goes.
+  await app.driver.executeScript(() => history.back());
   await app.home('loaded');
   expect(await app.routes()).toEqual(['HomePage']);
   expect(await app.savedCity()).toBe('paris');
-  expect(await app.records()).toEqual([]);
-});
-
-test("a screen's code that loads again later: the next visit shows the screen", async ({
-  app,
-  preview,
-}) => {
-  // Known fault in WebKit: it keeps a module whose fetch failed as failed for the page's life,
-  // so a later import() of the same chunk fails at once without asking the network again
-  // (Chromium fetches it anew). The screen comes back only after a reload. Remove this line
-  // once the app retries in a way that reaches the network in WebKit too.
-  test.fail(true, 'WebKit does not fetch a failed module again');
-  preview.fail(NEW_CITY_CHUNK, { status: 503 });
-  await app.open('/');
-  await app.press(await app.home('loaded'), 'Add city');
-  await app.waitFor('the add-city page', async () => (await app.routes()).at(-1) === 'NewCity');
-  await app.back();
-  await app.home('loaded');
-
-  preview.reset();
-  await app.press(await app.home('loaded'), 'Add city');
-
-  await app.cityInput(15_000);
-  expect(await app.routes()).toEqual(['HomePage', 'NewCity']);
   expect(await app.records()).toEqual([]);
 });
