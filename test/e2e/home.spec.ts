@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { announcedProgressbars } from './support/a11y.ts';
 import { makeForecastFixture } from './support/fake-service.ts';
 import { expect, fixClock, test } from './support/fixtures.ts';
+import { MORNING as NINE_O_CLOCK, weather } from './support/forecasts.ts';
 import { APP_STARTED } from './support/pages.ts';
 
 /** A Thursday noon in Paris; every date on the screen counts from the moment it was made. */
@@ -11,30 +12,6 @@ const THURSDAY_NOON = '2020-04-30T12:00:00+02:00';
 
 /** Five-day labels for a screen made on that Thursday: now + 2 … now + 6 days. */
 const NEXT_DAYS = ['Saturday', 'Sunday', 'Monday', 'Tuesday', 'Wednesday'];
-
-function weather(icon: string) {
-  return [{ id: 800, main: 'Clouds', description: 'test sky', icon }];
-}
-
-/**
- * 40 entries from 09:00, a start that takes entry 0 for today, so the five-day row shows entries
- * 8, 16, 24, 32 and 34. Each shown entry gets a temperature that tests the rounding.
- */
-const NINE_O_CLOCK = makeForecastFixture({
-  start: new Date('2020-04-30T09:00:00Z'),
-  entries: {
-    0: {
-      main: { temp: 21.5, humidity: 81, temp_max: 23.5 },
-      wind: { speed: 2.5 },
-      weather: weather('10d'),
-    },
-    8: { main: { temp: 10.5 }, weather: weather('01d') },
-    16: { main: { temp: -0.4 }, weather: weather('02n') },
-    24: { main: { temp: -2.5 }, weather: weather('09d') },
-    32: { main: { temp: 14.49 }, weather: weather('13n') },
-    34: { main: { temp: 30 }, weather: weather('50d') },
-  },
-});
 
 /**
  * 40 entries from `hour`, an evening start that takes entry 6 for today: the row wants entries

@@ -4,10 +4,10 @@
 import type { Page } from '@playwright/test';
 import type { FakeAnswer } from '../e2e/support/fake-service.ts';
 import { seedSavedCity } from '../e2e/support/fixtures.ts';
+import { MORNING } from '../e2e/support/forecasts.ts';
 import { type HomeState, homeSelector, topPageSelector, type WebKitApp } from './support/app.ts';
 import { onOneDay } from './support/clock.ts';
 import { expect, test } from './support/fixtures.ts';
-import { MORNING } from './support/forecasts.ts';
 import { describeShownPage, type ScreenDescription } from './support/screen.ts';
 
 /** What a scenario does to either engine. */

@@ -1,7 +1,8 @@
-// Forecast answers whose every shown value is known, for the WebKit tests.
-import { makeForecastFixture } from '../../e2e/support/fake-service.ts';
+// Forecast answers whose every shown value is known, for the browser tests of every engine.
+import { makeForecastFixture } from './fake-service.ts';
 
-function weather(icon: string) {
+/** A one-item weather list with `icon`. */
+export function weather(icon: string) {
   return [{ id: 800, main: 'Clouds', description: 'test sky', icon }];
 }
 
