@@ -72,6 +72,21 @@ export async function openUntilAppStarted(page, url) {
 }
 
 /**
+ * `openUntilAppStarted`, then waits until the no-connection screen's animation data and player
+ * have loaded, so that a figure of that screen fetches nothing of its own.
+ * @param {import('@playwright/test').Page} page
+ * @param {string} url
+ */
+export async function openWithAnimationLoaded(page, url) {
+  const loaded = Promise.all([
+    page.waitForResponse((r) => r.url().endsWith('/assets/images/no%20wifi.json') && r.ok()),
+    page.waitForResponse((r) => /\/assets\/lottie[^/]*\.js$/.test(r.url()) && r.ok()),
+  ]);
+  await openUntilAppStarted(page, url);
+  await Promise.all((await loaded).map((response) => response.finished()));
+}
+
+/**
  * `openUntilLoadedHome` in a fresh context (no cache, no storage), closed afterwards; `inspect`,
  * if given, reads the page once the home has filled in.
  * @template [T=undefined]

@@ -2,7 +2,7 @@
 // The app after many connection changes: how many pages it holds, how many forecasts it asked
 // for, whether anything failed, and how much its JS heap grew against the freshly opened app
 // and between the 20th and 40th change.
-import { openUntilAppStarted } from './browser.mjs';
+import { openUntilAppStarted, openWithAnimationLoaded } from './browser.mjs';
 import { median, ratio } from './report.mjs';
 
 /** Most pages the app's stack may hold. */
@@ -118,12 +118,7 @@ export async function measureConnectionChanges({
     page.on('console', (message) => {
       if (message.type() === 'error') errors.push(`console error: ${message.text()}`);
     });
-    const warmedUp = Promise.all([
-      page.waitForResponse((r) => r.url().endsWith('/assets/images/no%20wifi.json') && r.ok()),
-      page.waitForResponse((r) => /\/assets\/lottie[^/]*\.js$/.test(r.url()) && r.ok()),
-    ]);
-    await openUntilAppStarted(page, `${origin}/`);
-    await Promise.all((await warmedUp).map((response) => response.finished()));
+    await openWithAnimationLoaded(page, `${origin}/`);
     const cdp = await context.newCDPSession(page);
     const freshHeap = await heapAfterGc(page, cdp);
     const requestsBefore = forecastRequests();

@@ -2,7 +2,7 @@
 // The no-connection screen's cost to the main thread: busy milliseconds per second over its
 // first seconds on screen, at full CPU speed and with the CPU slowed down as on a phone, and
 // under reduced motion, where the animation holds one frame: the screen's cost without play.
-import { openUntilAppStarted } from './browser.mjs';
+import { openWithAnimationLoaded } from './browser.mjs';
 
 /** Most main-thread busy time per second, averaged over the window, at full CPU speed. */
 const TARGET_MS_PER_S = 10;
@@ -49,12 +49,7 @@ async function measureOnce(browser, origin, { cpuSlowdown, reducedMotion = false
   });
   try {
     const page = await context.newPage();
-    const warmedUp = Promise.all([
-      page.waitForResponse((r) => r.url().endsWith('/assets/images/no%20wifi.json') && r.ok()),
-      page.waitForResponse((r) => /\/assets\/lottie[^/]*\.js$/.test(r.url()) && r.ok()),
-    ]);
-    await openUntilAppStarted(page, `${origin}/`);
-    await Promise.all((await warmedUp).map((response) => response.finished()));
+    await openWithAnimationLoaded(page, `${origin}/`);
     const cdp = await context.newCDPSession(page);
     if (cpuSlowdown !== 1) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
