@@ -11,12 +11,24 @@ const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
 // A plain page has no service worker: the app's registration finds nothing to register.
 const NO_WORKER = '\0reference-no-worker';
+// Nor the app's retry of a chunk under a URL of its own: the import is the plain import() alone.
+const NO_CHUNK_URL = '\0reference-no-chunk-url';
 
 function earlyRequestAndFont(script: string | undefined): Plugin {
   return {
     name: 'reference:head',
-    resolveId: (id) => (id === 'virtual:pwa-register' ? NO_WORKER : undefined),
-    load: (id) => (id === NO_WORKER ? 'export function registerSW() {}' : undefined),
+    resolveId: (id) =>
+      id === 'virtual:pwa-register'
+        ? NO_WORKER
+        : id.startsWith('chunk-url:')
+          ? NO_CHUNK_URL
+          : undefined,
+    load: (id) =>
+      id === NO_WORKER
+        ? 'export function registerSW() {}'
+        : id === NO_CHUNK_URL
+          ? 'export default undefined;'
+          : undefined,
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
