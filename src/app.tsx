@@ -49,10 +49,7 @@ export async function main(host: HTMLElement = appHost()): Promise<void> {
   // Test hook: the app runs in the host from here on.
   host.dataset.appStarted = '';
   // Nothing the first screen needs: only once it shows its forecast.
-  void afterFirstHome().then(() => {
-    void loadLatinFaces();
-    registerServiceWorker();
-  });
+  void afterFirstHome().then(registerServiceWorker);
 }
 
 function appHost(): HTMLElement {

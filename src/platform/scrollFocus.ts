@@ -29,10 +29,15 @@ export function keyboardScrollable(region: HTMLElement): ScrollRegion {
   const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
   const refresh = () => {
     // The region's own size changes with the window; its content's with text and rebuilds.
-    observer?.disconnect();
-    observer?.observe(region);
-    for (const child of Array.from(region.children)) observer?.observe(child);
-    update();
+    // Observing reports the current sizes once layout is done, so the first look costs no
+    // layout of its own; without the observer it is taken now.
+    if (observer === undefined) {
+      update();
+      return;
+    }
+    observer.disconnect();
+    observer.observe(region);
+    for (const child of Array.from(region.children)) observer.observe(child);
   };
   refresh();
   return { refresh, stop: () => observer?.disconnect() };

@@ -1,6 +1,7 @@
 import { type ComponentType, h } from 'preact';
 import { loadLatinFaces } from '../color/firstScreenFont';
 import { white } from '../color/palette';
+import { afterNextFrame } from '../platform/nextFrame';
 import type { Route, RouteName } from '../platform/routeStack';
 import { StatusBarColor } from '../platform/StatusBarColor';
 import { HomePage } from './HomePage';
@@ -28,8 +29,9 @@ export function savedCityHomeRoute(cityWrite: Promise<boolean>): Route {
 export const newCityRoute: Route = {
   name: 'NewCity',
   build: () => {
-    // Where any letter may be typed.
-    void loadLatinFaces();
+    // Where any letter may be typed: the faces of the home that follows, added once this
+    // screen is drawn, since a change to the page's faces lays the page out again.
+    void afterNextFrame().then(loadLatinFaces);
     return h(StatusBarColor, { color: white, screen: NewCity });
   },
 };

@@ -53,9 +53,13 @@ function precachedPaths(page: Page): Promise<string[]> {
 
 /**
  * Paths of the font files the page fetches once text of every range it covers is asked for in
- * each of the app's three families: the per-weight latin and latin-ext files.
+ * each of the app's three families: the per-weight latin and latin-ext files, whose faces the
+ * add-city screen adds.
  */
-function fetchedFontPaths(page: Page): Promise<string[]> {
+async function fetchedFontPaths(page: Page): Promise<string[]> {
+  await topPage(page, H).getByRole('button', { name: 'Add city' }).click();
+  await expect(topPage(page, 'NewCity').getByRole('textbox')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => document.fonts.size)).toBeGreaterThan(3);
   return page.evaluate(async () => {
     for (const family of ['CeraPro-Regular', 'CeraPro-Medium', 'CeraPro-Bold']) {
       await document.fonts.load(`16px "${family}"`, 'ü Ł');
