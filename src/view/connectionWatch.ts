@@ -1,5 +1,6 @@
 import { afterFirstHome } from '../launch/launchForecast';
 import type { ConnectionMonitor, ConnectionSubscription } from '../platform/connection';
+import { whenIdle } from '../platform/idle';
 import type { PageHandle, Route } from '../platform/routeStack';
 import { preloadNoConnectionScreen } from './noconection';
 import { homeRoute, noConnectionRoute } from './routes';
@@ -65,12 +66,4 @@ function scheduleNoConnectionWarmUp(): void {
       );
     }),
   );
-}
-
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(task, { timeout: 2000 });
-  } else {
-    setTimeout(task, 200);
-  }
 }
