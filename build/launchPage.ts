@@ -105,21 +105,6 @@ export function launchPage(
           children: building ? await prerenderFirstScreen(root, mode) : '',
           injectTo: 'body-prepend',
         });
-        // The first screen's font, inside the page: on a slow link its bytes stream in while the
-        // forecast request waits out its round trip, where as a file of its own it would share
-        // the link with the answer. Its faces are made before the app's code runs.
-        const font = building ? firstScreenFont(bundle) : undefined;
-        if (font !== undefined) {
-          tags.push(
-            {
-              tag: 'script',
-              attrs: { type: 'font/woff2', id: FIRST_SCREEN_FONT_ID },
-              children: Buffer.from(font.source).toString('base64'),
-              injectTo: 'body',
-            },
-            { tag: 'script', children: FACES_SCRIPT, injectTo: 'body' },
-          );
-        }
         // After the first screen's markup, so that the markup arrives first; a module script
         // runs once the page is parsed wherever it stands.
         tags.push(
@@ -136,6 +121,21 @@ export function launchPage(
                 injectTo: 'body',
               },
         );
+        // The first screen's font, inside the page: on a slow link its bytes stream in while the
+        // forecast request waits out its round trip, where as a file of its own it would share
+        // the link with the answer. Its faces are made before the app's code runs.
+        const font = building ? firstScreenFont(bundle) : undefined;
+        if (font !== undefined) {
+          tags.push(
+            {
+              tag: 'script',
+              attrs: { type: 'font/woff2', id: FIRST_SCREEN_FONT_ID },
+              children: Buffer.from(font.source).toString('base64'),
+              injectTo: 'body',
+            },
+            { tag: 'script', children: FACES_SCRIPT, injectTo: 'body' },
+          );
+        }
         return tags;
       },
     },
