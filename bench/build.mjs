@@ -1,29 +1,35 @@
 // @ts-check
-// Builds the app the way the browser tests see it (e2e settings) into bench/out/dist, and writes
-// the floor page next to it.
+// Builds the app as it ships, pointed at the browser tests' weather service (their settings), into
+// bench/out/dist, and writes the floor page next to it.
 import { spawn } from 'node:child_process';
 import { rmSync, writeFileSync } from 'node:fs';
+import { loadEnv } from 'vite';
 import { FILLED_HOME_TIMING } from './launch.mjs';
 import { DIST_DIR, FLOOR_PAGE, FORECAST_URL, fromRoot, ROOT } from './paths.mjs';
 
 /**
- * Runs a Vite production build in e2e mode into `outDir`; rejects with Vite's output on failure.
+ * Runs a Vite production build into `outDir` with the browser tests' weather settings (their
+ * `.env.e2e`, under any set in the environment), but not in their mode, whose page also carries
+ * the tests' error recorder; rejects with Vite's output on failure.
  * @param {string} outDir relative to the project root
  * @param {string[]} [extraArgs] e.g. ['--sourcemap']
  */
 export function buildApp(outDir, extraArgs = []) {
   rmSync(fromRoot(outDir), { recursive: true, force: true });
-  return runNode([
-    'node_modules/vite/bin/vite.js',
-    'build',
-    '--mode',
-    'e2e',
-    '--outDir',
-    outDir,
-    '--logLevel',
-    'warn',
-    ...extraArgs,
-  ]);
+  return runNode(
+    [
+      'node_modules/vite/bin/vite.js',
+      'build',
+      '--mode',
+      'production',
+      '--outDir',
+      outDir,
+      '--logLevel',
+      'warn',
+      ...extraArgs,
+    ],
+    loadEnv('e2e', ROOT, 'VITE_'),
+  );
 }
 
 /**
