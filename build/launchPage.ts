@@ -105,8 +105,9 @@ export function launchPage(
           children: building ? await prerenderFirstScreen(root, mode) : '',
           injectTo: 'body-prepend',
         });
-        // After the first screen's markup, so that the markup arrives first; a module script
-        // runs once the page is parsed wherever it stands.
+        // After the first screen's markup, so that the markup arrives first, and before the font's
+        // block, so that the entry is compiled while the font streams in: a module script runs
+        // only once the page is parsed, wherever it stands, so after the faces are made.
         tags.push(
           entry
             ? {
@@ -153,7 +154,7 @@ export function launchPage(
         const styles = carried?.css.map((asset) => String(asset.source)) ?? [];
         const faces = firstScreenFont(bundle) === undefined ? [] : [FACES_SCRIPT];
         const policy = contentSecurityPolicy(weatherOrigin(settings), {
-          scripts: [...firstScripts, script, ...faces, ...(code === undefined ? [] : [code])],
+          scripts: [...firstScripts, script, ...(code === undefined ? [] : [code]), ...faces],
           styles,
         });
         page.source = String(page.source)

@@ -153,7 +153,7 @@ describe('built page', () => {
   });
 
   it("sends the forecast request from the head's script, then carries the app's entry inline, after the markup", () => {
-    const [head, , entry, ...rest] = runScripts();
+    const [head, entry, , ...rest] = runScripts();
     expect(rest).toEqual([]);
     expect(head).toMatch(/^\(function sendLaunchRequest\(/);
     expect(head).toContain(`"https://${WEATHER_HOST}/data/2.5/forecast?"`);
@@ -170,7 +170,7 @@ describe('built page', () => {
   });
 
   it("preloads the chunks the entry imports, and the entry's paths mean the same inside the page", async () => {
-    const entry = runScripts()[2] ?? '';
+    const entry = runScripts()[1] ?? '';
     const imported = Array.from(entry.matchAll(/from\s*"\.\/(assets\/[\w.-]+\.js)"/g), (m) => m[1]);
     expect(imported.length).toBeGreaterThan(0);
     for (const file of imported) {
@@ -188,19 +188,22 @@ describe('built page', () => {
     expect(shipped.filter((file) => file.endsWith('.css'))).toEqual([]);
   });
 
-  it("carries the first screen's font as a data block, made into faces before the app's entry runs", async () => {
+  it("carries the first screen's font as a data block after the entry, made into faces before the entry runs", async () => {
     const block = /<script type="font\/woff2" id="first-screen-font">([^<]*)<\/script>/.exec(
       html,
     )?.[1];
     const font = await readFile(resolve('src/color/fonts/jost-first-screen.woff2'));
     expect(Buffer.from(block ?? '', 'base64')).toEqual(font);
-    const [, faces, entry] = runScripts();
+    const [, entry, faces] = runScripts();
     expect(faces).toMatch(/^\(function addFacesFromBlock\(/);
     expect(faces).toContain(
       '"first-screen-font",[["CeraPro-Regular",400],["CeraPro-Medium",500],["CeraPro-Bold",700]]',
     );
     expect(html.indexOf(block ?? '<none>')).toBeLessThan(html.indexOf(faces ?? '<none>'));
-    expect(html.indexOf(faces ?? '<none>')).toBeLessThan(html.indexOf(entry ?? '<none>'));
+    // The entry comes first, so that it compiles while the font streams in; as a module script
+    // it runs only once the page is parsed, after the classic script that makes the faces.
+    expect(html.indexOf(`<script type="module">${entry}`)).toBeGreaterThan(-1);
+    expect(html.indexOf(`<script>${faces}`)).toBeGreaterThan(html.indexOf(entry ?? '<none>'));
     expect(html).not.toMatch(/<link[^>]*rel="preload"/);
   });
 
