@@ -4,7 +4,6 @@ import { primaryBlue } from './color/palette';
 import { APP_HOST_ID } from './launch/appLoad';
 import { dropEarlyPress } from './launch/earlyPress';
 import { afterFirstHome } from './launch/launchForecast';
-import { whenIdle } from './platform/idle';
 import { MaterialApp } from './platform/MaterialApp';
 import { openPreferenceStore, type PreferenceStore } from './platform/preferences';
 import { registerServiceWorker } from './platform/serviceWorker';
@@ -49,9 +48,8 @@ export async function main(host: HTMLElement = appHost()): Promise<void> {
   (host.firstElementChild === null ? render : hydrate)(<AppRoot />, host);
   // Test hook: the app runs in the host from here on.
   host.dataset.appStarted = '';
-  // Nothing the first screen needs: only once it shows its forecast and a first tap has had
-  // its turn.
-  void afterFirstHome().then(() => whenIdle(registerServiceWorker));
+  // Nothing the first screen needs: only once it shows its forecast.
+  void afterFirstHome().then(registerServiceWorker);
 }
 
 function appHost(): HTMLElement {

@@ -1,6 +1,5 @@
 import { afterFirstHome } from '../launch/launchForecast';
 import type { ConnectionMonitor, ConnectionSubscription } from '../platform/connection';
-import { whenIdle } from '../platform/idle';
 import type { PageHandle, Route } from '../platform/routeStack';
 import { preloadNoConnectionScreen } from './noconection';
 import { homeRoute, noConnectionRoute } from './routes';
@@ -66,4 +65,12 @@ function scheduleNoConnectionWarmUp(): void {
       );
     }),
   );
+}
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(task, { timeout: 2000 });
+  } else {
+    setTimeout(task, 200);
+  }
 }
