@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 import { FIRST_SCREEN_FONT_ID, firstScreenFacesScript } from '../src/color/fontBlock.ts';
-import { APP_HOST_ID } from '../src/launch/appLoad.ts';
+import { APP_HOST_ID } from '../src/launch/appHost.ts';
 import type { WeatherSettings } from '../src/services/settings.ts';
 import { APP_ENTRY_SOURCE, type InlineEntry, inlineEntry } from './appEntry.ts';
 import { contentSecurityPolicy, weatherOrigin } from './csp.ts';

@@ -1,16 +1,7 @@
 // The page's head script, as text: the launch's forecast request first, then the keeping of an
-// early press and the watch over the app's code. Each part is a function of src/launch/ carried
-// as source, called with arguments written here, so it runs before any of the app's code has
-// arrived and the policy can allow it by its hash.
-import {
-  APP_HOST_ID,
-  APP_LOAD_FAILED_TEXT,
-  APP_LOAD_GLOBAL,
-  LOAD_FAILURE_CLASS,
-  LOAD_RETRY_PAUSES_MS,
-  TRY_AGAIN_TEXT,
-  watchAppLoad,
-} from '../src/launch/appLoad.ts';
+// early press. Each part is a function of src/launch/ carried as source, called with arguments
+// written here, so it runs before the app's code has been read and the policy can allow it by
+// its hash.
 import {
   EARLY_PRESS_GLOBAL,
   EARLY_PRESS_SELECTOR,
@@ -79,14 +70,6 @@ export function headScript(settings: WeatherSettings): string {
   return [
     launchScript(settings),
     call(keepEarlyPresses, [json(EARLY_PRESS_GLOBAL), json(EARLY_PRESS_SELECTOR)]),
-    call(watchAppLoad, [
-      json(APP_LOAD_GLOBAL),
-      json(APP_HOST_ID),
-      json(APP_LOAD_FAILED_TEXT),
-      json(TRY_AGAIN_TEXT),
-      json(LOAD_RETRY_PAUSES_MS),
-      json(LOAD_FAILURE_CLASS),
-    ]),
   ]
     .filter((part) => part !== undefined)
     .join(';\n');

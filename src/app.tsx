@@ -1,13 +1,12 @@
 import { hydrate, render, type VNode } from 'preact';
 import { firstScreenFontCovers, loadLatinFaces } from './color/firstScreenFont';
 import { primaryBlue } from './color/palette';
-import { APP_HOST_ID } from './launch/appLoad';
+import { APP_HOST_ID } from './launch/appHost';
 import { dropEarlyPress } from './launch/earlyPress';
 import { afterFirstHome } from './launch/launchForecast';
 import { MaterialApp } from './platform/MaterialApp';
 import { openPreferenceStore, type PreferenceStore } from './platform/preferences';
 import { registerServiceWorker } from './platform/serviceWorker';
-import './view/loadFailure.css';
 import { homeRoute } from './view/routes';
 import { readSavedCity, Save } from './view/save';
 

@@ -2,10 +2,8 @@
 // page already shows, rendered from the same components at build time.
 import { main } from './app';
 import { addFirstScreenFaces } from './color/firstScreenFont';
-import { noteAppArrived } from './launch/appLoad';
 import { noteConnectionAtPageStart } from './platform/connection';
 
-noteAppArrived();
 noteConnectionAtPageStart();
 addFirstScreenFaces();
 // A failure other than the storage one propagates as an unhandled rejection, which the browser

@@ -4,6 +4,7 @@
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { plainChunkImport } from '../../build/chunkUrl.ts';
 import { launchScript } from '../../build/launchScript.ts';
 import { readSettings } from '../../src/services/settings.ts';
 
@@ -13,22 +14,31 @@ const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const NO_WORKER = '\0reference-no-worker';
 // Nor the app's retry of a chunk under a URL of its own: the import is the plain import() alone.
 const NO_CHUNK_URL = '\0reference-no-chunk-url';
+// Nor its imports of lazy chunks by their URLs: plain import()s, as a plain build has them.
+const PLAIN_IMPORT = '\0reference-plain-import:';
+const CHUNK_IMPORT = 'chunk-import:';
 
 function earlyRequestAndFont(script: string | undefined): Plugin {
   return {
     name: 'reference:head',
-    resolveId: (id) =>
-      id === 'virtual:pwa-register'
-        ? NO_WORKER
-        : id.startsWith('chunk-url:')
-          ? NO_CHUNK_URL
-          : undefined,
+    async resolveId(id, importer) {
+      if (id === 'virtual:pwa-register') return NO_WORKER;
+      if (id.startsWith('chunk-url:')) return NO_CHUNK_URL;
+      if (!id.startsWith(CHUNK_IMPORT)) return undefined;
+      const specifier = id.slice(CHUNK_IMPORT.length);
+      const target = specifier.startsWith('.')
+        ? (await this.resolve(specifier, importer))?.id
+        : specifier;
+      return `${PLAIN_IMPORT}${target ?? specifier}`;
+    },
     load: (id) =>
       id === NO_WORKER
         ? 'export function registerSW() {}'
         : id === NO_CHUNK_URL
           ? 'export default undefined;'
-          : undefined,
+          : id.startsWith(PLAIN_IMPORT)
+            ? plainChunkImport(id.slice(PLAIN_IMPORT.length))
+            : undefined,
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {

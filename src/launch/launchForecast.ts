@@ -3,11 +3,9 @@ import { firstScreenFontCovers } from '../color/firstScreenFont';
 import { cityFacesReady } from '../color/latinFaces';
 import type { ListModel } from '../models/ListModel';
 import { fontsReady } from '../platform/fontLoading';
-import { preloadImages } from '../platform/imagePreload';
 import { afterNextFrame } from '../platform/nextFrame';
 import { answerOf } from '../services/Api';
 import { ListService } from '../services/ListService';
-import { firstScreenIconPaths } from '../view/daySlot';
 import { LAUNCH_GLOBAL, type LaunchForecast } from './launchRequest';
 
 /** How long a launch's forecast waits for the first screen's fonts at most. */
@@ -67,18 +65,12 @@ export function takeLaunchForecast(
     if (signal.aborted) launch.abort(signal.reason);
     else signal.addEventListener('abort', () => launch.abort(signal.reason), { once: true });
   }
-  const takenEarly = !launch.bodyRead;
   const answer = Promise.all([launch.answer, launch.body]).then(([response, body]) =>
     answerOf(response, body),
   );
   const ready = faces(city);
   const lists = ListService.instance.listsFrom(answer).then(
-    (entries) => {
-      // The app took the request before its answer was in, so the page left the first
-      // screen's icons to it: asked for now, before the screen is drawn.
-      if (takenEarly) preloadImages(firstScreenIconPaths(entries));
-      return ready.then(() => entries);
-    },
+    (entries) => ready.then(() => entries),
     (error: unknown) => ready.then(() => Promise.reject(error)),
   );
   void lists.then(afterNextFrame, afterNextFrame).then(firstHomeShown);

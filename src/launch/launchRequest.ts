@@ -24,8 +24,6 @@ export interface LaunchForecast {
   readonly body: Promise<CappedBody>;
   /** Ends the request, body included; `answer` then rejects with `reason`. */
   abort(reason?: unknown): void;
-  /** True once the body has been read: the page has seen the answer before the app took it. */
-  readonly bodyRead: boolean;
 }
 
 /** The global the launch script sets and the first home screen takes. */
@@ -76,14 +74,10 @@ export function sendLaunchRequest(
     signal: controller.signal,
   });
   const body = answer.then((response) => readBody(response, maxBodyBytes));
-  let bodyRead = false;
-  // What the body tells the page before the app's code has taken the request (the first
-  // screen's icons): once the app has it, the app does that itself.
+  // What the body tells the page (the first screen's icons), as soon as it is read, whether or
+  // not the app's code has taken the request by then.
   body.then(
-    (read) => {
-      bodyRead = true;
-      if (globalName in w) onBody(read);
-    },
+    (read) => onBody(read),
     () => undefined,
   );
   // The home screen that takes the answer reports its failure; until then it is not unhandled.
@@ -95,8 +89,5 @@ export function sendLaunchRequest(
     answer,
     body,
     abort: (reason?: unknown) => controller.abort(reason),
-    get bodyRead() {
-      return bodyRead;
-    },
   } satisfies LaunchForecast;
 }

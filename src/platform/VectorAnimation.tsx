@@ -1,4 +1,5 @@
-import playerChunkUrl from 'chunk-url:lottie-web/build/player/lottie_light';
+import importPlayerChunk from 'chunk-import:./vectorPlayer';
+import playerChunkUrl from 'chunk-url:./vectorPlayer';
 import type { VNode } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import {
@@ -10,12 +11,12 @@ import {
 import { retriedImport } from './retriedImport';
 import { usePage } from './routeStack';
 
-type Player = typeof import('lottie-web/build/player/lottie_light').default;
+type PlayerModule = typeof import('./vectorPlayer');
+type Player = PlayerModule['default'];
 type AnimationItem = ReturnType<Player['loadAnimation']>;
 
-// The light SVG-only build: no expressions, so no eval, and a smaller chunk.
 const importPlayer = retriedImport(
-  () => import('lottie-web/build/player/lottie_light'),
+  () => importPlayerChunk() as Promise<PlayerModule>,
   playerChunkUrl,
 );
 const loadPlayer = (): Promise<Player> => importPlayer().then((m) => m.default);

@@ -1,3 +1,4 @@
+import importNetwork from 'chunk-import:@capacitor/network';
 import type { ConnectionStatus } from '@capacitor/network';
 import { isNativeShell } from './nativeShell';
 
@@ -133,7 +134,7 @@ function wireBrowser(monitor: ConnectionMonitor): void {
 async function wireNetworkPlugin(monitor: ConnectionMonitor): Promise<void> {
   let Network: typeof import('@capacitor/network').Network;
   try {
-    ({ Network } = await import('@capacitor/network'));
+    ({ Network } = (await importNetwork()) as typeof import('@capacitor/network'));
   } catch (error) {
     console.error('Could not watch the network connection', error);
     return;

@@ -1,3 +1,4 @@
+import importJsonParse from 'chunk-import:./jsonParse';
 import { parseWithSourceText, sourceTextAvailable } from './jsonSourceText';
 
 /** A JSON object as read by `decodeJson`. */
@@ -26,7 +27,7 @@ export async function decodeJson(text: string): Promise<JsonValue> {
     const value = parseWithSourceText(text);
     if (value !== undefined) return value.json;
   }
-  const { parseJson } = await import('./jsonParse');
+  const { parseJson } = (await importJsonParse()) as typeof import('./jsonParse');
   return parseJson(text);
 }
 

@@ -1,3 +1,4 @@
+import importPreferences from 'chunk-import:@capacitor/preferences';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import { isNativeShell } from './nativeShell';
 
@@ -26,7 +27,7 @@ export async function openPreferenceStore(): Promise<PreferenceStore> {
   let backend: PreferenceBackend;
   try {
     backend = isNativeShell()
-      ? (await import('@capacitor/preferences')).Preferences
+      ? ((await importPreferences()) as typeof import('@capacitor/preferences')).Preferences
       : localStorageBackend(openWebStorage());
   } catch (cause) {
     throw openFailure(cause);

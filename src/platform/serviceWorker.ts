@@ -1,3 +1,4 @@
+import importRegistration from 'chunk-import:./workerRegistration';
 import { isNativeShell } from './nativeShell';
 
 /**
@@ -9,7 +10,7 @@ export function registerServiceWorker(): void {
   if (import.meta.env.DEV || isNativeShell()) return;
   // Loaded on demand: the first screen does without it. No onNeedRefresh handler: an update
   // never interrupts a session.
-  void import('virtual:pwa-register').then(
+  void (importRegistration() as Promise<typeof import('./workerRegistration')>).then(
     ({ registerSW }) => registerSW({ immediate: false }),
     (error: unknown) => console.error('The offline service worker could not be registered', error),
   );

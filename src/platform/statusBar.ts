@@ -1,3 +1,4 @@
+import importStatusBarNative from 'chunk-import:./statusBarNative';
 import { isNativeShell } from './nativeShell';
 
 // In a browser the status bar takes the page's theme colour (and picks dark or light icons to
@@ -27,8 +28,8 @@ function apply(): void {
   const latest = claims[claims.length - 1];
   if (isNativeShell()) {
     const color = latest?.color;
-    void import('./statusBarNative').then(({ styleNativeStatusBar }) =>
-      styleNativeStatusBar(color),
+    void (importStatusBarNative() as Promise<typeof import('./statusBarNative')>).then(
+      ({ styleNativeStatusBar }) => styleNativeStatusBar(color),
     );
   }
   if (latest) {

@@ -1,3 +1,4 @@
+import importApp from 'chunk-import:@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { isNativeShell } from './nativeShell';
 
@@ -27,7 +28,7 @@ export function onSystemBack(canGoBack: () => boolean): () => void {
 
 async function listen(canGoBack: () => boolean): Promise<PluginListenerHandle> {
   // Loaded on demand so the browser build carries no Capacitor code at all.
-  const { App } = await import('@capacitor/app');
+  const { App } = (await importApp()) as typeof import('@capacitor/app');
   return App.addListener('backButton', () => {
     if (canGoBack()) history.back();
     else void App.exitApp();

@@ -2,7 +2,6 @@ import type { ListModel } from '../models/ListModel';
 import { addDays, formatWeekday } from '../platform/dates';
 import { DAY_OFFSETS, daySlotOfHour, lastColumnEntry } from './daySlotRule';
 import { temperatureText } from './homeFormat';
-import { weatherIconPath } from './weatherIcons';
 
 /**
  * The forecast index that stands for "later today", from the hour of the first entry: a night
@@ -43,18 +42,6 @@ export interface DayColumn {
 export function columnEntryIndex(column: number, slot: number, length: number): number {
   const index = slot + DAY_OFFSETS[column];
   return column === DAY_OFFSETS.length - 1 ? lastColumnEntry(index, length) : index;
-}
-
-/**
- * The icon images the loaded home shows for `forecast`: the current reading's, the day slot's
- * in the app bar and the five-day row's, each once.
- */
-export function firstScreenIconPaths(forecast: readonly ListModel[]): string[] {
-  const slot = daySlotIndex(forecast);
-  const columns = DAY_OFFSETS.map((_, column) => columnEntryIndex(column, slot, forecast.length));
-  const codes = [0, slot, ...columns].map((index) => forecast[index]?.icon);
-  const paths = codes.map((code) => (code === undefined ? undefined : weatherIconPath(code)));
-  return [...new Set(paths.filter((path) => path !== undefined))];
 }
 
 /** The five-day row: for k = 1..5, the weekday of now + k + 1 days and its entry (columnEntryIndex). */

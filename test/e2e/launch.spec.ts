@@ -1,12 +1,11 @@
 // A launch in Chromium: the page shows the app's own first screen, rendered from its components
 // at build time, before any of the app's code has run; the forecast request and the first
 // screen's icons leave from the page's head; a press made before the app runs is kept for it;
-// the app's code that fails to load is tried again; and nothing the page runs breaks its
-// Content-Security-Policy.
+// and nothing the page runs breaks its Content-Security-Policy.
 import type { Page } from '@playwright/test';
 import { type FakeWeatherService, makeForecastFixture } from './support/fake-service.ts';
-import { expect, SAVED_CITY_STORAGE_KEY, seedSavedCity, test } from './support/fixtures.ts';
-import { APP_CODE, APP_STARTED, holdAppCode, routes, topPage } from './support/pages.ts';
+import { expect, seedSavedCity, test } from './support/fixtures.ts';
+import { APP_STARTED, holdAppCode, routes, topPage } from './support/pages.ts';
 
 const H = 'HomePage';
 const C = 'NewCity';
@@ -14,7 +13,6 @@ const N = 'Noconection';
 
 const FORECAST = makeForecastFixture({ start: new Date('2020-04-30T09:00:00Z') });
 
-const APP_LOAD_FAILED = 'The app could not finish loading.';
 const SCREEN_LOAD_FAILED = 'This screen could not be loaded.';
 
 function citiesAskedFor(service: FakeWeatherService) {
@@ -221,75 +219,12 @@ test.describe('a press on "Add city" before the app has run', () => {
   });
 });
 
-test.describe("the app's code failing to load", () => {
-  /** Fails the app's code while `failing()` holds; counts the tries. */
-  async function failAppCode(page: Page, failing: () => boolean): Promise<() => number> {
-    let tries = 0;
-    await page.route(APP_CODE, (route) => {
-      tries++;
-      return failing() ? route.abort('connectionreset') : route.continue();
-    });
-    return () => tries;
-  }
-
-  test('is tried again by itself, and the app starts once it comes', async ({ page, service }) => {
-    service.respondWith({ body: FORECAST });
-    let failing = true;
-    const tries = await failAppCode(page, () => failing);
-    await page.goto('/', { waitUntil: 'commit' });
-
-    await expect(page.getByRole('alert')).toHaveText(APP_LOAD_FAILED);
-    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
-    // Nothing of the first screen pretends to be at work meanwhile.
-    await expect(page.getByRole('progressbar')).toHaveCount(0);
-    // A try after the first pause fails too; the one after the next pause gets through.
-    const before = tries();
-    await expect.poll(tries).toBeGreaterThan(before);
-    await expect(page.getByRole('alert')).toHaveText(APP_LOAD_FAILED);
-    failing = false;
-
-    await homeLoaded(page);
-    await expect(page.getByText(APP_LOAD_FAILED)).toHaveCount(0);
-    expect(citiesAskedFor(service)).toEqual(['paris']);
-  });
-
-  test('for good, says so with a working "Try again", and the saved city is kept', async ({
-    page,
-    service,
-  }) => {
-    service.respondWith({ body: FORECAST });
-    await seedSavedCity(page, 'rabat');
-    let failing = true;
-    const tries = await failAppCode(page, () => failing);
-    await page.goto('/', { waitUntil: 'commit' });
-    await expect(page.getByRole('alert')).toHaveText(APP_LOAD_FAILED);
-    // Three more tries by itself, after pauses of 1, 2 and 4 s.
-    const first = tries();
-    await expect.poll(tries, { timeout: 30_000 }).toBeGreaterThanOrEqual(first + 3);
-    await expect(page.getByRole('alert')).toHaveText(APP_LOAD_FAILED);
-
-    const pressed = tries();
-    await page.getByRole('button', { name: 'Try again' }).click();
-    await expect.poll(tries).toBeGreaterThan(pressed);
-    await expect(page.getByRole('alert')).toHaveText(APP_LOAD_FAILED);
-    expect(await page.evaluate((key) => localStorage.getItem(key), SAVED_CITY_STORAGE_KEY)).toBe(
-      'rabat',
-    );
-
-    failing = false;
-    await page.getByRole('button', { name: 'Try again' }).click();
-    await homeLoaded(page);
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText('rabat');
-    expect(citiesAskedFor(service)).toEqual(['rabat']);
-  });
-});
-
 test('the no-connection animation that cannot be loaded says so, then plays once it comes', async ({
   page,
 }) => {
   let failing = true;
   // Tries after the first ask for the chunk under a query of their own.
-  await page.route(/\/assets\/lottie_light-[\w-]+\.js(\?.*)?$/, (route) =>
+  await page.route(/\/assets\/vectorPlayer-[\w-]+\.js(\?.*)?$/, (route) =>
     failing ? route.abort('connectionreset') : route.continue(),
   );
   await seedSavedCity(page, 'paris');

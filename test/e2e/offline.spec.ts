@@ -109,7 +109,7 @@ test.describe('the first visit installs the app', () => {
         '/assets/images/no%20wifi.json',
       ]),
     );
-    expect(paths.filter((path) => /^\/assets\/lottie_light-[\w-]+\.js$/.test(path))).toHaveLength(
+    expect(paths.filter((path) => /^\/assets\/vectorPlayer-[\w-]+\.js$/.test(path))).toHaveLength(
       1,
     );
     const fonts = await fetchedFontPaths(page);
@@ -142,7 +142,7 @@ test.describe('with no network after the first visit', () => {
     await context.setOffline(true);
     // The no-connection screen's pieces are loaded again by the new page, from the precache.
     const warmedFromPrecache = Promise.all(
-      [/\/assets\/images\/no%20wifi\.json$/, /\/assets\/lottie_light-[\w-]+\.js$/].map((path) =>
+      [/\/assets\/images\/no%20wifi\.json$/, /\/assets\/vectorPlayer-[\w-]+\.js$/].map((path) =>
         page.waitForResponse((r) => path.test(r.url())),
       ),
     );

@@ -45,7 +45,7 @@ async function openNoConnection(page: Page) {
   // The player and the animation are fetched while online, as on any start.
   const warmed = Promise.all([
     page.waitForResponse((r) => r.url().endsWith('/assets/images/no%20wifi.json') && r.ok()),
-    page.waitForResponse((r) => /\/assets\/lottie[^/]*\.js$/.test(r.url()) && r.ok()),
+    page.waitForResponse((r) => /\/assets\/vectorPlayer-[^/]*\.js$/.test(r.url()) && r.ok()),
   ]);
   await openHome(page, 'loaded');
   await Promise.all((await warmed).map((response) => response.finished()));

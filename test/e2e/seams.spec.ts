@@ -219,7 +219,7 @@ test('after the first filled home, the lazy chunks work on the first offline cha
   const fetched = (path: RegExp) =>
     page.waitForResponse((r) => path.test(r.url()) && r.ok()).then((r) => r.finished());
   const warmed = Promise.all([
-    fetched(/\/assets\/lottie[^/]*\.js$/),
+    fetched(/\/assets\/vectorPlayer-[^/]*\.js$/),
     fetched(/\/assets\/images\/no%20wifi\.json$/),
   ]);
   await launchWithRequestOut(page, service);
@@ -249,7 +249,7 @@ test('the no-connection screen says so even when its animation could not be fetc
   pageErrors,
 }) => {
   // As on a first visit that loses the network before the animation's player was fetched.
-  await page.route(/\/assets\/lottie_light-[^/?]+\.js(\?.*)?$/, (route) => route.abort());
+  await page.route(/\/assets\/vectorPlayer-[^/?]+\.js(\?.*)?$/, (route) => route.abort());
   await seedSavedCity(page, 'paris');
   await page.goto('/');
   await expect(homeIn(page, 'loaded')).toBeVisible();

@@ -37,32 +37,43 @@ export async function openOnline(page: Page): Promise<void> {
   await seedSavedCity(page, 'paris');
   const warmed = Promise.all([
     page.waitForResponse((r) => r.url().endsWith('/assets/images/no%20wifi.json') && r.ok()),
-    page.waitForResponse((r) => /\/assets\/lottie[^/]*\.js$/.test(r.url()) && r.ok()),
+    page.waitForResponse((r) => /\/assets\/vectorPlayer-[^/]*\.js$/.test(r.url()) && r.ok()),
   ]);
   await page.goto('/');
   await expect(topPage(page, 'HomePage').locator('[data-home-state="loaded"]')).toBeVisible();
   await Promise.all((await warmed).map((response) => response.finished()));
 }
 
-/**
- * The app's code as the network sees it: the page carries the app's entry inline, and the entry
- * imports this small chunk, so holding or failing it holds or fails the app's code.
- */
-export const APP_CODE = /\/assets\/preload-helper-[\w-]+\.js$/;
+/** A script the held page waits for before it reads on; same-origin, so the policy allows it. */
+const HOLD_SCRIPT = '/__hold-app-code.js';
 
 /**
  * Holds the app's code back on the next load of the page until the returned function is
  * called, so that nothing but the page's head script runs: the page shows the first screen the
- * build rendered, and the launch request goes out.
+ * build rendered, and the launch request goes out. The app's code is inside the page and runs
+ * once the page is read to its end, so the page is held as if its last bytes had not arrived:
+ * it waits for a script placed at the end of its body, answered once released.
  */
 export async function holdAppCode(page: Page): Promise<() => Promise<void>> {
   let release: () => void = () => undefined;
   const released = new Promise<void>((resolve) => {
     release = resolve;
   });
-  await page.route(APP_CODE, async (route: Route) => {
+  await page.route(
+    (url) => url.pathname === '/' || url.pathname === '/index.html',
+    async (route: Route) => {
+      const response = await route.fetch();
+      const html = (await response.text()).replace(
+        '</body>',
+        `<script src="${HOLD_SCRIPT}"></script></body>`,
+      );
+      await route.fulfill({ response, body: html });
+    },
+    { times: 1 },
+  );
+  await page.route(HOLD_SCRIPT, async (route: Route) => {
     await released;
-    await route.continue();
+    await route.fulfill({ contentType: 'text/javascript', body: '' });
   });
   return async () => release();
 }

@@ -169,17 +169,19 @@ describe('built page', () => {
     }
   });
 
-  it("preloads the chunks the entry imports, and the entry's paths mean the same inside the page", async () => {
+  it('imports no file before it runs, and its lazily loaded chunks by their built URLs', async () => {
     const entry = runScripts()[1] ?? '';
-    const imported = Array.from(entry.matchAll(/from\s*"\.\/(assets\/[\w.-]+\.js)"/g), (m) => m[1]);
-    expect(imported.length).toBeGreaterThan(0);
-    for (const file of imported) {
+    expect(entry).not.toMatch(/(^|[;\n])import\s*[{*\w]/);
+    expect(html).not.toContain('modulepreload');
+    const lazy = Array.from(entry.matchAll(/import\(`\/(assets\/[\w.-]+\.js)`\)/g), (m) => m[1]);
+    // The JSON reader's fallback, the Capacitor plugins, the worker's registration, the native
+    // status bar and the animation player.
+    expect(lazy.length).toBeGreaterThanOrEqual(7);
+    for (const file of lazy) {
       expect(shipped).toContain(file);
-      expect(html).toContain(`<link rel="modulepreload" href="/${file}">`);
+      const code = await readFile(join(out, file ?? ''), 'utf8');
+      expect(code.length, `${file} is empty`).toBeGreaterThan(100);
     }
-    const lazy = Array.from(entry.matchAll(/import\(`\.\/(assets\/[\w.-]+\.js)`\)/g), (m) => m[1]);
-    expect(lazy.length).toBeGreaterThan(0);
-    for (const file of lazy) expect(shipped).toContain(file);
   });
 
   it('carries the styles inline, leaving no stylesheet to fetch', () => {
@@ -255,7 +257,7 @@ describe('service worker', () => {
       `shipped but not precached: ${appFiles.filter((f) => !urls.includes(f))}`,
     ).toEqual([...appFiles].sort());
     // The animation's lazily loaded player and every font really are among them.
-    expect(urls.filter((url) => /^assets\/lottie_light-.+\.js$/.test(url))).toHaveLength(1);
+    expect(urls.filter((url) => /^assets\/vectorPlayer-.+\.js$/.test(url))).toHaveLength(1);
     expect(urls.filter((url) => url.endsWith('.woff2'))).toHaveLength(7);
   });
 
