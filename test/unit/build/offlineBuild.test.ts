@@ -179,8 +179,9 @@ describe('built page', () => {
     expect(lazy.length).toBeGreaterThanOrEqual(7);
     for (const file of lazy) {
       expect(shipped).toContain(file);
+      // The module's exports survive in its chunk, which an entry's would not by default.
       const code = await readFile(join(out, file ?? ''), 'utf8');
-      expect(code.length, `${file} is empty`).toBeGreaterThan(100);
+      expect(code, `${file} exports nothing`).toMatch(/\bexport\s*(\{|default)/);
     }
   });
 
