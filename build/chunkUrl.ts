@@ -50,7 +50,11 @@ export function chunkUrls(): Plugin {
       if (!building) return asImport ? plainChunkImport(moduleId) : 'export default undefined;';
       // Its exports kept: the build keeps none of an entry's by default, and only an import()
       // of this URL uses them.
-      const ref = this.emitFile({ type: 'chunk', id: moduleId, preserveSignature: 'strict' });
+      const ref = this.emitFile({
+        type: 'chunk',
+        id: moduleId,
+        preserveSignature: 'allow-extension',
+      });
       const url = `import.meta.ROLLUP_FILE_URL_${ref}`;
       return asImport
         ? `export default () => import(/* @vite-ignore */ ${url});`

@@ -1,6 +1,6 @@
-// The offline worker's registration and the library it loads to register, in one chunk: the
-// registration asks for the library only once the page has loaded, perhaps after the
-// connection is gone, so the library comes with it.
+// The offline worker's registration, loaded by URL once the first home is filled. The
+// registration loads its library itself only once the page has loaded, perhaps after the
+// connection is gone; so the library is asked for now, with the registration.
+void import('workbox-window');
 
 export { registerSW } from 'virtual:pwa-register';
-export { Workbox } from 'workbox-window';

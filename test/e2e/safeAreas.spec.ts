@@ -2,7 +2,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, seedSavedCity, test } from './support/fixtures.ts';
-import { topPage } from './support/pages.ts';
+import { afterFirstHomeCode, topPage } from './support/pages.ts';
 
 /** A phone with a status bar and notch (top) and a home indicator (bottom), in CSS px. */
 const PHONE = { width: 390, height: 844 };
@@ -47,8 +47,10 @@ async function openNoConnection(page: Page) {
     page.waitForResponse((r) => r.url().endsWith('/assets/images/no%20wifi.json') && r.ok()),
     page.waitForResponse((r) => /\/assets\/vectorPlayer-[^/]*\.js$/.test(r.url()) && r.ok()),
   ]);
+  const code = afterFirstHomeCode(page);
   await openHome(page, 'loaded');
   await Promise.all((await warmed).map((response) => response.finished()));
+  await code;
   await page.context().setOffline(true);
   const screen = topPage(page, 'Noconection');
   await expect(screen.getByRole('heading', { name: 'NO INTERNET!' })).toBeVisible();

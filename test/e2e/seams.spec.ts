@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { type FakeWeatherService, makeForecastFixture } from './support/fake-service.ts';
 import { expect, seedSavedCity, test } from './support/fixtures.ts';
-import { holdAppCode, routes, topPage } from './support/pages.ts';
+import { afterFirstHomeCode, holdAppCode, routes, topPage } from './support/pages.ts';
 
 const H = 'HomePage';
 const C = 'NewCity';
@@ -221,6 +221,7 @@ test('after the first filled home, the lazy chunks work on the first offline cha
   const warmed = Promise.all([
     fetched(/\/assets\/vectorPlayer-[^/]*\.js$/),
     fetched(/\/assets\/images\/no%20wifi\.json$/),
+    afterFirstHomeCode(page),
   ]);
   await launchWithRequestOut(page, service);
   await expect(homeIn(page, 'loaded')).toBeVisible();
@@ -251,8 +252,10 @@ test('the no-connection screen says so even when its animation could not be fetc
   // As on a first visit that loses the network before the animation's player was fetched.
   await page.route(/\/assets\/vectorPlayer-[^/?]+\.js(\?.*)?$/, (route) => route.abort());
   await seedSavedCity(page, 'paris');
+  const code = afterFirstHomeCode(page);
   await page.goto('/');
   await expect(homeIn(page, 'loaded')).toBeVisible();
+  await code;
 
   await context.setOffline(true);
 

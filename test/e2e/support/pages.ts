@@ -29,9 +29,28 @@ export function routes(page: Page): Promise<string[]> {
   );
 }
 
+/** The code the app fetches once its first home is filled: the worker's registration. */
+const AFTER_FIRST_HOME_CODE = [
+  /\/assets\/workerRegistration-[^/]*\.js$/,
+  /\/assets\/workbox-window[^/]*\.js$/,
+];
+
 /**
- * Opens the app on paris and waits until its first home is loaded and the no-connection
- * screen's player and animation have been fetched in the background, as on any online start.
+ * Resolves once the code the app fetches after its first home has come whole: before a test
+ * takes the network away, so that those fetches do not fail in its place.
+ */
+export function afterFirstHomeCode(page: Page): Promise<unknown> {
+  return Promise.all(
+    AFTER_FIRST_HOME_CODE.map((file) =>
+      page.waitForResponse((r) => file.test(r.url()) && r.ok()).then((r) => r.finished()),
+    ),
+  );
+}
+
+/**
+ * Opens the app on paris and waits until its first home is loaded and what the app fetches
+ * in the background has come: the no-connection screen's player and animation and the worker's
+ * registration, as on any online start.
  */
 export async function openOnline(page: Page): Promise<void> {
   await seedSavedCity(page, 'paris');
@@ -39,9 +58,11 @@ export async function openOnline(page: Page): Promise<void> {
     page.waitForResponse((r) => r.url().endsWith('/assets/images/no%20wifi.json') && r.ok()),
     page.waitForResponse((r) => /\/assets\/vectorPlayer-[^/]*\.js$/.test(r.url()) && r.ok()),
   ]);
+  const code = afterFirstHomeCode(page);
   await page.goto('/');
   await expect(topPage(page, 'HomePage').locator('[data-home-state="loaded"]')).toBeVisible();
   await Promise.all((await warmed).map((response) => response.finished()));
+  await code;
 }
 
 /** A script the held page waits for before it reads on; same-origin, so the policy allows it. */
