@@ -80,7 +80,7 @@ export async function openUntilAppStarted(page, url) {
 export async function openWithAnimationLoaded(page, url) {
   const loaded = Promise.all([
     page.waitForResponse((r) => r.url().endsWith('/assets/images/no%20wifi.json') && r.ok()),
-    page.waitForResponse((r) => /\/assets\/lottie[^/]*\.js$/.test(r.url()) && r.ok()),
+    page.waitForResponse((r) => /\/assets\/vectorPlayer-[^/]*\.js$/.test(r.url()) && r.ok()),
   ]);
   await openUntilAppStarted(page, url);
   await Promise.all((await loaded).map((response) => response.finished()));
