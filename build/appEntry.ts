@@ -33,7 +33,8 @@ export interface InlineEntry {
 
 /**
  * The app's entry in `bundle`, ready to be carried inline; throws when another chunk imports it
- * (it would then load a second copy of the app) or when its code would end the page's script.
+ * (it would then load a second copy of the app), when it imports a file, or when its code would
+ * end the page's script.
  */
 export function inlineEntry(bundle: Rollup.OutputBundle): InlineEntry {
   const chunks = Object.values(bundle).filter(
@@ -47,6 +48,13 @@ export function inlineEntry(bundle: Rollup.OutputBundle): InlineEntry {
   if (importers.length > 0) {
     throw new Error(
       `${importers.join(', ')} import the app's entry, which the page carries inline; move what they share with it to a chunk of its own`,
+    );
+  }
+  // A file the entry imports would hold it back until fetched; lazy modules go through
+  // chunk-import: (build/chunkUrl.ts), which Vite's preload helper does not wrap.
+  if (chunk.imports.length > 0) {
+    throw new Error(
+      `the app's entry imports ${chunk.imports.join(', ')}; import lazily loaded modules with chunk-import:<module>`,
     );
   }
   if (/<\/script|<!--/i.test(chunk.code)) {

@@ -54,7 +54,6 @@ export function launchPage(
 ): Plugin {
   const script = headScript(settings);
   let building = false;
-  let base = '/';
   let root = process.cwd();
   let mode = 'production';
   // The entry the page carries, once written into it; its files then leave the bundle.
@@ -64,7 +63,6 @@ export function launchPage(
     enforce: 'post',
     configResolved(config) {
       building = config.command === 'build';
-      base = config.base;
       root = config.root;
       mode = config.mode;
     },
@@ -91,14 +89,6 @@ export function launchPage(
         }
         tags.push({ tag: 'script', children: script, injectTo: 'head-prepend' });
         for (const css of styles) tags.push({ tag: 'style', children: css, injectTo: 'head' });
-        // The few small chunks the entry imports, asked for while the page is read.
-        for (const file of entry?.chunk.imports ?? []) {
-          tags.push({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', href: `${base}${file}` },
-            injectTo: 'head',
-          });
-        }
         tags.push({
           tag: 'div',
           attrs: { id: APP_HOST_ID },
