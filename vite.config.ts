@@ -78,6 +78,16 @@ export default defineConfig(({ mode }) => {
       launchPage(readSettings(env), pageRecordScripts(mode)),
     ],
     server: { port: 5173, strictPort: true },
+    // Packages imported only through chunk-import: (build/chunkUrl.ts), which the dev server's
+    // scan of the sources does not follow; found late, each would reload the page.
+    optimizeDeps: {
+      include: [
+        '@capacitor/app',
+        '@capacitor/network',
+        '@capacitor/preferences',
+        'lottie-web/build/player/lottie_light',
+      ],
+    },
     preview: { port: 4173, strictPort: true },
     build: {
       target: 'es2022',
