@@ -4,12 +4,7 @@
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import {
-  APP_ENTRY_NAME,
-  APP_ENTRY_SOURCE,
-  entryFileName,
-  SHARED_WITH_LAZY_CHUNKS,
-} from './build/appEntry.ts';
+import { APP_ENTRY_NAME, APP_ENTRY_SOURCE, entryFileName } from './build/appEntry.ts';
 import { chunkUrls } from './build/chunkUrl.ts';
 import { launchPage } from './build/launchPage.ts';
 import { pageRecordScripts } from './build/pageRecords.ts';
@@ -99,7 +94,6 @@ export default defineConfig(({ mode }) => {
         input: { index: 'index.html', [APP_ENTRY_NAME]: APP_ENTRY_SOURCE },
         output: {
           entryFileNames: entryFileName,
-          codeSplitting: { groups: SHARED_WITH_LAZY_CHUNKS },
         },
       },
     },

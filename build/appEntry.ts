@@ -1,8 +1,9 @@
 // The app's entry, src/main.ts, built as a chunk of its own that the launch page carries inline:
 // on a slow link the page's own bytes stream in while the forecast request, sent from the
 // head, waits out its round trip, so code inside the page costs no extra round trip and no
-// share of the bandwidth the answer needs. It can be carried inline only because no other chunk
-// imports it: the modules lazily loaded chunks share with it live in chunks of their own.
+// share of the bandwidth the answer needs. It can be carried inline because no other chunk
+// imports it and it imports no chunk: it asks for its lazily loaded modules by their built URLs
+// (build/chunkUrl.ts).
 import type { Rollup } from 'vite';
 
 /** The entry's name among the build's inputs. */
@@ -18,12 +19,6 @@ export const APP_ENTRY_SOURCE = 'src/main.ts';
 export function entryFileName(chunk: Rollup.PreRenderedChunk): string {
   return chunk.name === APP_ENTRY_NAME ? '[name]-[hash].js' : 'assets/[name]-[hash].js';
 }
-
-/**
- * Modules that lazily loaded chunks share with the entry, each kept in a chunk of its own so
- * that none of those chunks imports the entry: Vite's helper for dynamic imports.
- */
-export const SHARED_WITH_LAZY_CHUNKS = [{ name: 'preload-helper', test: /vite\/preload-helper/ }];
 
 /** What the page carries of the entry: its code, the styles its modules import, its imports. */
 export interface InlineEntry {
