@@ -20,7 +20,7 @@ export function entryFileName(chunk: Rollup.PreRenderedChunk): string {
   return chunk.name === APP_ENTRY_NAME ? '[name]-[hash].js' : 'assets/[name]-[hash].js';
 }
 
-/** What the page carries of the entry: its code, the styles its modules import, its imports. */
+/** What the page carries of the entry: its code and the styles its modules import. */
 export interface InlineEntry {
   readonly chunk: Rollup.OutputChunk;
   readonly css: readonly Rollup.OutputAsset[];

@@ -8,7 +8,13 @@ import {
   hugeForecastBody,
   makeForecastFixture,
 } from './support/fake-service.ts';
-import { expect, SAVED_CITY_STORAGE_KEY, seedSavedCity, test } from './support/fixtures.ts';
+import {
+  expect,
+  refuseSavingCity,
+  SAVED_CITY_STORAGE_KEY,
+  seedSavedCity,
+  test,
+} from './support/fixtures.ts';
 import { routes, topPage } from './support/pages.ts';
 
 /** How long a home screen waits for a complete answer (the app's FORECAST_DEADLINE_MS). */
@@ -201,16 +207,7 @@ test('a save the device could not keep is said under the city, and the old city 
 }) => {
   service.respondWith({ body: makeForecastFixture({ start: START }) });
   await seedSavedCity(page, 'paris');
-  // Storage is full for the new city only: every other write goes through.
-  await page.addInitScript((key) => {
-    const setItem = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (this: Storage, name: string, value: string) {
-      if (name === key && value === 'rabat') {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      }
-      setItem.call(this, name, value);
-    };
-  }, SAVED_CITY_STORAGE_KEY);
+  await page.addInitScript(refuseSavingCity, { key: SAVED_CITY_STORAGE_KEY, city: 'rabat' });
   await page.goto('/');
   await homeState(page, 'loaded');
   await page.getByRole('button', { name: 'Add city' }).click();

@@ -9,7 +9,7 @@ import {
   SAVE_FAILED_NOTE,
   UNREACHABLE_FAILURE,
 } from '../e2e/support/failureLines.ts';
-import { SAVED_CITY_STORAGE_KEY } from '../e2e/support/fixtures.ts';
+import { refuseSavingCity, SAVED_CITY_STORAGE_KEY } from '../e2e/support/fixtures.ts';
 import { WAIT_MS, type WebKitApp } from './support/app.ts';
 import { expect, test } from './support/fixtures.ts';
 
@@ -128,16 +128,7 @@ test('a save the device could not keep is said under the city; the old city stay
   await app.seedSavedCity('paris');
   await app.open('/');
   await app.home('loaded');
-  // Storage is full for the new city only, from here on.
-  await app.driver.executeScript((key: string) => {
-    const setItem = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (this: Storage, name: string, value: string) {
-      if (name === key && value === 'rabat') {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      }
-      setItem.call(this, name, value);
-    };
-  }, SAVED_CITY_STORAGE_KEY);
+  await app.driver.executeScript(refuseSavingCity, { key: SAVED_CITY_STORAGE_KEY, city: 'rabat' });
   await app.press(await app.home('loaded'), 'Add city');
   const newCity = await app.top('NewCity');
   await (await app.cityInput()).sendKeys('Rabat');

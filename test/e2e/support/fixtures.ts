@@ -10,6 +10,20 @@ export { expect } from '@playwright/test';
 /** Preferences key under which the app keeps the chosen city (web build: localStorage). */
 export const SAVED_CITY_STORAGE_KEY = 'CapacitorStorage.casablanca';
 
+/**
+ * Runs in the page (an init script, or WebDriver's executeScript): from here on, storage is full
+ * for `city` under `key`, as a full disk is for the new city only; every other write goes through.
+ */
+export function refuseSavingCity({ key, city }: { key: string; city: string }): void {
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (this: Storage, name: string, value: string) {
+    if (name === key && value === city) {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    }
+    setItem.call(this, name, value);
+  };
+}
+
 const ROOT = fileURLToPath(new URL('../../..', import.meta.url));
 
 /** The host and key the e2e build was made with, read from the same env files Vite reads. */
