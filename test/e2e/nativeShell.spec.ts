@@ -1,0 +1,184 @@
+// The app as its Android shell runs it, in Chromium (the engine of Android's WebView): Capacitor's
+// own bridge script before the page, a stand-in native side answering the plugins. The
+// preference store, the connection events and the back button are the plugins' here.
+import type { Page } from '@playwright/test';
+import type { FakeWeatherService } from './support/fake-service.ts';
+import { expect, test } from './support/fixtures.ts';
+import { NativeShell } from './support/nativeShell.ts';
+import { APP_STARTED, routes, topPage } from './support/pages.ts';
+
+const H = 'HomePage';
+const C = 'NewCity';
+const N = 'Noconection';
+
+const SAVE_FAILED =
+  'This city could not be saved on this device. It will be forgotten when the app closes.';
+const STORAGE_FAILURE =
+  'The app could not open its storage. Check that this site may store data, then reload.';
+
+function citiesAskedFor(service: FakeWeatherService): Array<string | null> {
+  return service.requests
+    .filter((r) => r.method === 'GET')
+    .map((r) => new URL(r.url, 'http://service.test').searchParams.get('q'));
+}
+
+async function loadedHome(page: Page, city: string): Promise<void> {
+  const home = topPage(page, H);
+  await expect(home.locator('[data-home-state="loaded"]')).toBeVisible();
+  await expect(home.getByRole('heading', { level: 1 })).toHaveText(city);
+}
+
+async function saveCity(page: Page, typed: string): Promise<void> {
+  await topPage(page, H).getByRole('button', { name: 'Add city' }).click();
+  const screen = topPage(page, C);
+  await screen.getByRole('textbox', { name: 'City' }).fill(typed);
+  await screen.getByRole('button', { name: 'Save..' }).click();
+}
+
+test.describe('in the native shell', () => {
+  test('the first run saves paris in the preference plugin and talks to the plugins only', async ({
+    page,
+    service,
+    pageErrors,
+  }) => {
+    const shell = await NativeShell.install(page);
+    await page.goto('/');
+    await loadedHome(page, 'paris');
+
+    await expect.poll(() => shell.preferences()).toEqual({ casablanca: 'paris' });
+    expect(citiesAskedFor(service)).toEqual(['paris']);
+    // The browser build's store is not used: the city lives in the plugin.
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.casablanca'))).toBe(
+      null,
+    );
+    await expect.poll(() => shell.listenerCount('Network', 'networkStatusChange')).toBe(1);
+    await expect.poll(() => shell.listenerCount('App', 'backButton')).toBe(1);
+    const called = (await shell.calls()).map((call) => `${call.pluginId}.${call.methodName}`);
+    expect(called).toEqual(
+      expect.arrayContaining([
+        'Preferences.keys',
+        'Preferences.set',
+        'Network.getStatus',
+        'StatusBar.setStyle',
+        'StatusBar.setBackgroundColor',
+      ]),
+    );
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a city saved on the add-city screen is the one shown after a restart', async ({
+    page,
+    service,
+    pageErrors,
+  }) => {
+    const shell = await NativeShell.install(page);
+    await page.goto('/');
+    await loadedHome(page, 'paris');
+
+    await saveCity(page, 'Rabat');
+    await loadedHome(page, 'rabat');
+    expect(await routes(page)).toEqual([H, C, H]);
+    await expect.poll(() => shell.preferences()).toEqual({ casablanca: 'rabat' });
+
+    await page.reload();
+    await loadedHome(page, 'rabat');
+    expect(await routes(page)).toEqual([H]);
+    expect(citiesAskedFor(service)).toEqual(['paris', 'rabat', 'rabat']);
+    // Read from the plugin at the restart: nothing written again.
+    const writes = (await shell.calls()).filter((call) => call.methodName === 'set');
+    expect(writes).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test("a lost connection, told by the network plugin's events, opens NO INTERNET! and its return a fresh home", async ({
+    page,
+    service,
+    pageErrors,
+  }) => {
+    const shell = await NativeShell.install(page, {
+      preferences: { casablanca: 'paris' },
+    });
+    await page.goto('/');
+    await loadedHome(page, 'paris');
+    await expect.poll(() => shell.listenerCount('Network', 'networkStatusChange')).toBe(1);
+
+    await shell.setConnection({ connected: false, connectionType: 'none' });
+    await expect(topPage(page, N).getByRole('heading', { name: 'NO INTERNET!' })).toBeVisible();
+    expect(await routes(page)).toEqual([H, N]);
+
+    await shell.setConnection({ connected: true, connectionType: 'cellular' });
+    await loadedHome(page, 'paris');
+    expect(await routes(page)).toEqual([H, N, H]);
+    // A switch of kind without dropping out counts too.
+    await shell.setConnection({ connected: true, connectionType: 'wifi' });
+    await expect.poll(() => routes(page)).toEqual([H, N, H, H, H]);
+    expect(citiesAskedFor(service).length).toBeGreaterThanOrEqual(2);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('the back button removes one page per press and closes the app on the last', async ({
+    page,
+    pageErrors,
+  }) => {
+    const shell = await NativeShell.install(page, { preferences: { casablanca: 'paris' } });
+    await page.goto('/');
+    await loadedHome(page, 'paris');
+    for (let round = 0; round < 2; round++) {
+      await topPage(page, H).getByRole('button', { name: 'Add city' }).click();
+      await topPage(page, C).getByRole('button', { name: 'Back' }).click();
+      await loadedHome(page, 'paris');
+    }
+    await topPage(page, H).getByRole('button', { name: 'Add city' }).click();
+    await expect(topPage(page, C)).toBeVisible();
+    expect(await routes(page)).toEqual([H, C, H, C, H, C]);
+    await expect.poll(() => shell.listenerCount('App', 'backButton')).toBe(1);
+
+    for (let left = 5; left >= 1; left--) {
+      await shell.pressBack();
+      await expect.poll(() => routes(page)).toHaveLength(left);
+    }
+    await expect(topPage(page, H).locator('[data-home-state="loaded"]')).toBeVisible();
+    expect(await shell.exits()).toBe(0);
+
+    await shell.pressBack();
+    await expect.poll(() => shell.exits()).toBe(1);
+    expect(await routes(page)).toEqual([H]);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a write the preference plugin fails is said on the home it opened', async ({
+    page,
+    pageErrors,
+  }) => {
+    const shell = await NativeShell.install(page, { preferences: { casablanca: 'paris' } });
+    await page.goto('/');
+    await loadedHome(page, 'paris');
+    await shell.failWrites();
+
+    await saveCity(page, 'Rabat');
+
+    await loadedHome(page, 'rabat');
+    await expect(topPage(page, H).getByText(SAVE_FAILED)).toBeVisible();
+    expect(await shell.preferences()).toEqual({ casablanca: 'paris' });
+    expect(pageErrors).toEqual([
+      expect.stringContaining('Could not persist preference "casablanca"'),
+    ]);
+  });
+
+  test('a preference store that cannot be opened starts no app and says why', async ({
+    page,
+    service,
+    pageErrors,
+  }) => {
+    await NativeShell.install(page, { failPreferenceOpen: true });
+    await page.goto('/');
+
+    const alert = page.getByRole('alert');
+    await expect(alert).toHaveText(STORAGE_FAILURE);
+    await expect(page.locator(APP_STARTED)).toHaveCount(0);
+    expect(citiesAskedFor(service)).toEqual([]);
+    expect(pageErrors).toEqual([
+      expect.stringContaining('The preference store could not be opened'),
+    ]);
+  });
+});
