@@ -7,6 +7,7 @@ import {
   EARLY_PRESS_SELECTOR,
   keepEarlyPresses,
 } from '../src/launch/earlyPress.ts';
+import { LAUNCH_HINT_STORAGE_KEY } from '../src/launch/launchHint.ts';
 import { preloadLaunchIcons } from '../src/launch/launchIcons.ts';
 import {
   LAUNCH_CITY_STORAGE_KEY,
@@ -61,7 +62,8 @@ export function launchScript(
     // The body reader goes in as code: the client's own, so both read every answer alike.
     readCappedBytes.toString(),
     String(MAX_BODY_BYTES),
-    ...(preload ? [`(b)=>{if("bytes" in b)${icons}}`] : []),
+    preload ? `(b)=>{if("bytes" in b)${icons}}` : 'undefined',
+    json(LAUNCH_HINT_STORAGE_KEY),
   ]);
 }
 

@@ -33,8 +33,9 @@ export const LAUNCH_GLOBAL = '__launchForecast';
  * Reads the saved city (`fallbackCity` when none is stored) and sends its forecast request,
  * `prefix` + "q=" + city + `suffix`, leaving it under `window[LAUNCH_GLOBAL]`, its body read by
  * `readBody` (the client's readCappedBytes) under `maxBodyBytes` and handed to `onBody` once read
- * (the first screen's icons are asked for from it). Sends nothing in
- * the native shell, whose preferences live in a plugin that is not loaded yet, when storage
+ * (the first screen's icons are asked for from it). In the native shell, whose preferences live
+ * in a plugin that is not loaded yet, the city is the launch hint under `hintKey` (see
+ * launchHint.ts), and there is no fallback. Sends nothing without a city, when storage
  * cannot be read, or for a city the encoding below cannot write (a lone surrogate): the home
  * screen then asks the usual way. The query encoding is the app's: unreserved characters stay,
  * space becomes "+", every other UTF-8 byte becomes %XX, and an empty city leaves just "q".
@@ -48,6 +49,7 @@ export function sendLaunchRequest(
   readBody: (response: Response, maxBytes: number) => Promise<CappedBody>,
   maxBodyBytes: number,
   onBody: (body: CappedBody) => void = () => undefined,
+  hintKey?: string,
 ): void {
   const w = window as unknown as Record<string, unknown> & {
     Capacitor?: { isNativePlatform?: () => boolean };
@@ -55,9 +57,13 @@ export function sendLaunchRequest(
   let city: string | null;
   let query: string;
   try {
-    if (w.Capacitor?.isNativePlatform?.()) return;
-    city = localStorage.getItem(storageKey);
-    if (city === null) city = fallbackCity;
+    if (w.Capacitor?.isNativePlatform?.()) {
+      if (hintKey === undefined) return;
+      city = localStorage.getItem(hintKey);
+      if (city === null) return;
+    } else {
+      city = localStorage.getItem(storageKey) ?? fallbackCity;
+    }
     query =
       city === ''
         ? 'q'

@@ -1,3 +1,4 @@
+import { keepLaunchHint } from '../launch/launchHint.ts';
 import type { PreferenceStore } from '../platform/preferences';
 
 /** Holds the app's opened preference store; set once at start-up before any screen is built. */
@@ -17,11 +18,14 @@ export const DEFAULT_CITY = 'paris';
 /**
  * The saved city, saving DEFAULT_CITY first when none is stored. Only absence brings the
  * default: a stored empty text is kept. The write is not waited for; the store answers reads
- * from memory at once.
+ * from memory at once. Every home screen asks for this city, so it is the next launch's hint
+ * too (the fresh home after a save keeps the saved one).
  */
 export function ensureSavedCity(prefs: PreferenceStore = Save.prefs): string {
   if (prefs.getString(CITY_KEY) === undefined) void prefs.setString(CITY_KEY, DEFAULT_CITY);
-  return prefs.getString(CITY_KEY) ?? '';
+  const city = prefs.getString(CITY_KEY) ?? '';
+  keepLaunchHint(city);
+  return city;
 }
 
 /** The saved city, or "" when none is stored. Never waits. */

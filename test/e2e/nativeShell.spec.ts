@@ -182,3 +182,97 @@ test.describe('in the native shell', () => {
     ]);
   });
 });
+
+/** Where the app keeps the last city it asked for, for the next launch's request. */
+const LAUNCH_HINT_KEY = 'launchCityHint';
+
+/** The page's storage holds `city` as the launch hint on the first load of this tab. */
+async function seedLaunchHint(page: Page, city: string): Promise<void> {
+  await page.addInitScript(
+    ({ key, value }) => {
+      if (sessionStorage.getItem(`seeded:${key}`)) return;
+      sessionStorage.setItem(`seeded:${key}`, '1');
+      localStorage.setItem(key, value);
+    },
+    { key: LAUNCH_HINT_KEY, value: city },
+  );
+}
+
+function launchHint(page: Page): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(key), LAUNCH_HINT_KEY);
+}
+
+/** The console lines the page writes, in order. */
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+test.describe('the launch request in the native shell', () => {
+  test("leaves from the page's head for the city asked for last, while the preference plugin has not answered", async ({
+    page,
+    service,
+    pageErrors,
+  }) => {
+    // Every load holds the plugin's answers until the test lets them go.
+    const shell = await NativeShell.install(page, { holdPreferences: true });
+    await page.goto('/');
+    await shell.releasePreferences();
+    await loadedHome(page, 'paris');
+    await expect.poll(() => launchHint(page)).toBe('paris');
+
+    const lines = consoleLines(page);
+    await page.reload({ waitUntil: 'commit' });
+    await expect.poll(() => citiesAskedFor(service)).toEqual(['paris', 'paris']);
+    // The app is still waiting for its store.
+    await expect(page.locator(APP_STARTED)).toHaveCount(0);
+    await shell.releasePreferences();
+
+    await loadedHome(page, 'paris');
+    expect(citiesAskedFor(service)).toEqual(['paris', 'paris']);
+    expect(lines.filter((line) => line === 'data')).toHaveLength(1);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('for a hint the store contradicts is ended; the stored city is asked and shown, once', async ({
+    page,
+    service,
+    pageErrors,
+  }) => {
+    await seedLaunchHint(page, 'oslo');
+    await NativeShell.install(page, { preferences: { casablanca: 'rabat' } });
+    const lines = consoleLines(page);
+    service.hold();
+    await page.goto('/', { waitUntil: 'commit' });
+
+    await expect.poll(() => citiesAskedFor(service)).toEqual(['oslo', 'rabat']);
+    await expect
+      .poll(() =>
+        service.closedEarly.map((r) => new URL(r.url, 'http://s.test').searchParams.get('q')),
+      )
+      .toEqual(['oslo']);
+    service.release();
+
+    await loadedHome(page, 'rabat');
+    expect(lines.filter((line) => line === 'data')).toHaveLength(1);
+    expect(await launchHint(page)).toBe('rabat');
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('without a hint, the app asks for the stored city itself, and keeps it as the next hint', async ({
+    page,
+    service,
+    pageErrors,
+  }) => {
+    await NativeShell.install(page, { preferences: { casablanca: 'rabat' } });
+    const lines = consoleLines(page);
+    await page.goto('/');
+
+    await loadedHome(page, 'rabat');
+    expect(citiesAskedFor(service)).toEqual(['rabat']);
+    expect(lines.filter((line) => line === 'data')).toHaveLength(1);
+    expect(await launchHint(page)).toBe('rabat');
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -4,6 +4,7 @@ import * as fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { launchScript } from '../../../build/launchScript';
 import { launchRequestAge, takeLaunchForecast } from '../../../src/launch/launchForecast';
+import { LAUNCH_HINT_STORAGE_KEY } from '../../../src/launch/launchHint';
 import { LAUNCH_CITY_STORAGE_KEY, LAUNCH_GLOBAL } from '../../../src/launch/launchRequest';
 import { encodeQuery } from '../../../src/services/uriEncoding';
 import { daySlotIndex, fiveDayColumns } from '../../../src/view/daySlot';
@@ -81,11 +82,23 @@ describe('the launch script', () => {
     );
   });
 
+  it('asks in the native shell for the launch hint, the city the app asked for last', () => {
+    (globalThis as Record<string, unknown>).Capacitor = { isNativePlatform: () => true };
+    localStorage.setItem(LAUNCH_CITY_STORAGE_KEY, 'paris');
+    localStorage.setItem(LAUNCH_HINT_STORAGE_KEY, 'são paulo');
+
+    runLaunchScript();
+
+    expect(sentUris()).toEqual([apiUri('são paulo')]);
+    expect(takeLaunchForecast('são paulo')).toBeDefined();
+  });
+
   it.each<[string, () => void]>([
     [
-      'in the native shell, whose preference plugin is not loaded yet',
+      'in the native shell without a launch hint, even with a city in the browser store',
       () => {
         (globalThis as Record<string, unknown>).Capacitor = { isNativePlatform: () => true };
+        localStorage.setItem(LAUNCH_CITY_STORAGE_KEY, 'paris');
       },
     ],
     [

@@ -1,5 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { openPreferenceStore, type PreferenceStore } from '../../../src/platform/preferences';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LAUNCH_HINT_STORAGE_KEY } from '../../../src/launch/launchHint';
+import {
+  openPreferenceStore,
+  openPreferenceStoreOn,
+  type PreferenceStore,
+} from '../../../src/platform/preferences';
 import { CITY_KEY, ensureSavedCity, readSavedCity, writeSavedCity } from '../../../src/view/save';
 
 // The web preferences plugin keeps each entry in localStorage under this prefix.
@@ -12,6 +17,11 @@ async function openStore(saved?: string): Promise<PreferenceStore> {
 
 beforeEach(() => {
   localStorage.clear();
+});
+
+afterEach(() => {
+  delete (globalThis as Record<string, unknown>).Capacitor;
+  vi.restoreAllMocks();
 });
 
 describe('ensureSavedCity', () => {
@@ -54,5 +64,50 @@ describe('readSavedCity and writeSavedCity', () => {
     await expect(persisted).resolves.toBe(true);
     expect(localStorage.getItem(STORED_CITY)).toBe('Saint-Étienne');
     expect(Object.keys(localStorage)).toEqual([STORED_CITY]);
+  });
+});
+
+describe('the launch hint', () => {
+  /** A native shell's store (the plugin's entries in a map), with `saved` under the city key. */
+  async function openNativeStore(saved?: string): Promise<PreferenceStore> {
+    (globalThis as Record<string, unknown>).Capacitor = { isNativePlatform: () => true };
+    const entries = new Map(saved === undefined ? [] : [[CITY_KEY, saved]]);
+    return openPreferenceStoreOn({
+      keys: async () => ({ keys: [...entries.keys()] }),
+      get: async ({ key }) => ({ value: entries.get(key) ?? null }),
+      set: async ({ key, value }) => {
+        entries.set(key, value);
+      },
+    });
+  }
+
+  it.each([
+    { name: 'the default city on a first run', saved: undefined, hint: 'paris' },
+    { name: 'the stored city', saved: 'rabat', hint: 'rabat' },
+    { name: 'a stored empty text', saved: '', hint: '' },
+  ])('is $name in the native shell, whichever hint was there', async ({ saved, hint }) => {
+    localStorage.setItem(LAUNCH_HINT_STORAGE_KEY, 'oslo');
+    const store = await openNativeStore(saved);
+
+    ensureSavedCity(store);
+
+    expect(localStorage.getItem(LAUNCH_HINT_STORAGE_KEY)).toBe(hint);
+  });
+
+  it('is not kept in a browser, whose store the launch reads itself', async () => {
+    const store = await openStore('rabat');
+
+    ensureSavedCity(store);
+
+    expect(localStorage.getItem(LAUNCH_HINT_STORAGE_KEY)).toBeNull();
+  });
+
+  it('is left out when storage refuses it, and the city is still given', async () => {
+    const store = await openNativeStore('rabat');
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+
+    expect(ensureSavedCity(store)).toBe('rabat');
   });
 });
