@@ -1,6 +1,7 @@
 // A small HTTP proxy in front of the app's preview server. WebDriver cannot route a page's
-// requests, so the WebKit tests load the app through this proxy: it records the paths asked for
-// and can make chosen files of the app fail, as a broken network or server would.
+// requests, so the WebKit tests load the app through this proxy: it records the paths asked for,
+// can make chosen files of the app fail, as a broken network or server would, and can put the
+// iOS shell's document-start script first in the page, as a file of the page's own origin.
 import {
   createServer,
   type IncomingMessage,
@@ -8,6 +9,12 @@ import {
   type Server,
   type ServerResponse,
 } from 'node:http';
+
+/** The path the shell's script is served at: the page's own origin, which its policy allows. */
+const SHELL_SCRIPT_PATH = '/__native-shell.js';
+
+/** The page's Content-Security-Policy element. */
+const PAGE_POLICY = /<meta http-equiv="Content-Security-Policy"[^>]*>/;
 
 /** How a file of the app fails: an error status, or a connection closed without an answer. */
 export type FileFailure = { status: number } | 'drop';
@@ -24,6 +31,7 @@ export class PreviewProxy {
   #port = 0;
   #paths: string[] = [];
   #rules: FailureRule[] = [];
+  #shellScript: string | undefined;
 
   constructor(upstreamPort: number) {
     this.#upstreamPort = upstreamPort;
@@ -61,10 +69,19 @@ export class PreviewProxy {
     });
   }
 
-  /** Forgets recorded paths and failure rules. */
+  /** Forgets recorded paths, failure rules and the shell's script. */
   reset(): void {
     this.#paths = [];
     this.#rules = [];
+    this.#shellScript = undefined;
+  }
+
+  /**
+   * Every later load of the app's page runs `script` before anything else in it, until reset():
+   * what a shell adds at document start (see test/support/nativeShell).
+   */
+  runFirstInPage(script: string): void {
+    this.#shellScript = script;
   }
 
   /** Every later request whose path matches `path` fails this way, until reset(). */
@@ -89,17 +106,39 @@ export class PreviewProxy {
       res.end('failed on purpose by the test proxy');
       return;
     }
+    const shellScript = this.#shellScript;
+    if (shellScript !== undefined && path === SHELL_SCRIPT_PATH) {
+      res.writeHead(200, { 'Content-Type': 'text/javascript', 'Cache-Control': 'no-store' });
+      res.end(shellScript);
+      return;
+    }
+    const isPage = shellScript !== undefined && (path === '/' || path === '/index.html');
+    const headers = { ...req.headers, host: `127.0.0.1:${this.#upstreamPort}` };
+    // The page is rewritten, so it is asked for uncompressed.
+    if (isPage) delete headers['accept-encoding'];
     const forwarded = request(
-      {
-        host: '127.0.0.1',
-        port: this.#upstreamPort,
-        method: req.method,
-        path: url,
-        headers: { ...req.headers, host: `127.0.0.1:${this.#upstreamPort}` },
-      },
+      { host: '127.0.0.1', port: this.#upstreamPort, method: req.method, path: url, headers },
       (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
+        if (!isPage) {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+          return;
+        }
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => {
+          // Right after the page's policy, so that the policy is seen to allow it, and before
+          // every script of the page.
+          const page = Buffer.concat(chunks)
+            .toString('utf8')
+            .replace(
+              PAGE_POLICY,
+              (policy) => `${policy}<script src="${SHELL_SCRIPT_PATH}"></script>`,
+            );
+          const { 'content-length': _length, etag: _etag, ...kept } = answer.headers;
+          res.writeHead(answer.statusCode ?? 502, { ...kept, 'cache-control': 'no-store' });
+          res.end(page);
+        });
       },
     );
     forwarded.on('error', () => res.destroy());
