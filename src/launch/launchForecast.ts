@@ -41,8 +41,8 @@ function faces(city: string): Promise<void> {
 
 /**
  * The forecast of `city` from the request the page sent at launch, or undefined when there is
- * none to take: it was taken already, none was sent (native shell, unreadable storage) or it
- * asks for another city, in which case it is ended. Taken at most once per page. The records
+ * none to take: it was taken already, none was sent (no launch hint in the native shell,
+ * unreadable storage) or it asks for another city (a stale hint), in which case it is ended. Taken at most once per page. The records
  * come once the faces that draw them are ready (at most FONT_WAIT_MS later), so that the text
  * is not laid out twice. An aborted `signal` ends the request, as for ListService.getLists.
  */
@@ -80,7 +80,7 @@ export function takeLaunchForecast(
 /**
  * Resolves once the first home screen has its forecast (or its failure) on screen: the time for
  * work the first screen does not need. As soon as the first home screen starts when the launch
- * sent no request of its own (native shell).
+ * sent no request of its own (the native shell without a hint).
  */
 export function afterFirstHome(): Promise<void> {
   return shown;
