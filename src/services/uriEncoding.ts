@@ -1,35 +1,23 @@
-// Percent-encoding for the weather service's URIs (RFC 3986): UTF-8 bytes, upper-case hex.
+// Percent-encoding for the weather service's URIs (RFC 3986): UTF-8 bytes, upper-case hex,
+// as `encodeURIComponent` writes them, adjusted to each component's kept characters.
 
-const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-const UNRESERVED = `${ALPHANUMERIC}-._~`;
-// pchar = unreserved / pct-encoded / sub-delims / ":" / "@"
-const PATH_SEGMENT_KEEPS = `${UNRESERVED}!$&'()*+,;=:@`;
+// A lone surrogate has no UTF-8 form and makes `encodeURIComponent` throw; it is sent as
+// U+FFFD, as `TextEncoder` writes it. (`String.prototype.toWellFormed` is missing before iOS 16.4.)
+const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
+const wellFormed = (text: string) =>
+  text.replace(SURROGATES, (unit) => (unit.length === 2 ? unit : '\uFFFD'));
 
-function byteTable(kept: string): boolean[] {
-  const table = new Array<boolean>(256).fill(false);
-  for (const char of kept) table[char.charCodeAt(0)] = true;
-  return table;
-}
+// `encodeURIComponent` keeps these, which are not unreserved in RFC 3986.
+const KEPT_BUT_RESERVED = /[!'()*]/g;
+const percent = (char: string) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`;
 
-const KEEP_IN_SEGMENT = byteTable(PATH_SEGMENT_KEEPS);
-const KEEP_IN_QUERY = byteTable(UNRESERVED);
-const HEX = '0123456789ABCDEF';
-const SPACE = 0x20;
-const utf8 = new TextEncoder();
-
-function percentEncode(text: string, keep: readonly boolean[], spaceAsPlus: boolean): string {
-  let out = '';
-  for (const byte of utf8.encode(text)) {
-    if (keep[byte]) out += String.fromCharCode(byte);
-    else if (spaceAsPlus && byte === SPACE) out += '+';
-    else out += `%${HEX[byte >> 4]}${HEX[byte & 0xf]}`;
-  }
-  return out;
-}
+// pchar = unreserved / pct-encoded / sub-delims / ":" / "@": what `encodeURIComponent` escapes
+// of these stays literal in a path segment.
+const PCHAR_ESCAPED = /%(?:24|26|2B|2C|3B|3D|3A|40)/g;
 
 /** Encodes one path segment: everything but RFC 3986 pchar becomes %XX of its UTF-8 bytes. */
 export function encodePathSegment(segment: string): string {
-  return percentEncode(segment, KEEP_IN_SEGMENT, false);
+  return encodeURIComponent(wellFormed(segment)).replace(PCHAR_ESCAPED, decodeURIComponent);
 }
 
 /**
@@ -37,7 +25,9 @@ export function encodePathSegment(segment: string): string {
  * other UTF-8 byte becomes %XX ("são paulo" → "s%C3%A3o+paulo").
  */
 export function encodeQueryComponent(component: string): string {
-  return percentEncode(component, KEEP_IN_QUERY, true);
+  return encodeURIComponent(wellFormed(component))
+    .replace(KEPT_BUT_RESERVED, percent)
+    .replace(/%20/g, '+');
 }
 
 /** "/"-joined encoded segments of `endPath`, with exactly one leading "/". */

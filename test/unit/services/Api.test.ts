@@ -135,6 +135,18 @@ describe('Api.httpGet request', () => {
       query(['q', "a&b=c+d/e?f#g%h'i*"], ['k~-._', '~-._']),
       '/x?q=a%26b%3Dc%2Bd%2Fe%3Ff%23g%25h%27i%2A&k~-._=~-._',
     ],
+    [
+      'a surrogate pair as its four bytes, "!()" escaped',
+      'x',
+      query(['q', '\u{1F600} !()']),
+      '/x?q=%F0%9F%98%80+%21%28%29',
+    ],
+    [
+      'a lone surrogate as U+FFFD, which has UTF-8 bytes',
+      'x',
+      query(['q', 'a\uD800b\uDC00']),
+      '/x?q=a%EF%BF%BDb%EF%BF%BD',
+    ],
     ['no query, no "?"', 'data/2.5/forecast', undefined, '/data/2.5/forecast'],
     ['leading "/" kept single', '/data/2.5/forecast', undefined, '/data/2.5/forecast'],
     [
