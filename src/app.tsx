@@ -3,7 +3,7 @@ import { firstScreenFontCovers, loadLatinFaces } from './color/firstScreenFont';
 import { primaryBlue } from './color/palette';
 import { APP_HOST_ID } from './launch/appHost';
 import { dropEarlyPress } from './launch/earlyPress';
-import { afterFirstHome } from './launch/launchForecast';
+import { afterFirstHome, dropLaunchForecast } from './launch/launchForecast';
 import { MaterialApp } from './platform/MaterialApp';
 import { openPreferenceStore, type PreferenceStore } from './platform/preferences';
 import { registerServiceWorker } from './platform/serviceWorker';
@@ -37,6 +37,7 @@ export async function main(host: HTMLElement = appHost()): Promise<void> {
   } catch (error) {
     console.error(error);
     dropEarlyPress();
+    dropLaunchForecast();
     showStorageFailure(host);
     return;
   }

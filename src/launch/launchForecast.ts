@@ -44,11 +44,14 @@ function faces(city: string): Promise<void> {
  * none to take: it was taken already, none was sent (no launch hint in the native shell,
  * unreadable storage) or it asks for another city (a stale hint), in which case it is ended. Taken at most once per page. The records
  * come once the faces that draw them are ready (at most FONT_WAIT_MS later), so that the text
- * is not laid out twice. An aborted `signal` ends the request, as for ListService.getLists.
+ * is not laid out twice. An aborted `signal` ends the request, and `onAnswer` is called once
+ * its status line is in (before this returns when it came in already), as for
+ * ListService.getLists.
  */
 export function takeLaunchForecast(
   city: string,
   signal?: AbortSignal,
+  onAnswer?: () => void,
 ): Promise<ListModel[]> | undefined {
   const launch = launchGlobal();
   delete (globalThis as Record<string, unknown>)[LAUNCH_GLOBAL];
@@ -65,6 +68,10 @@ export function takeLaunchForecast(
     if (signal.aborted) launch.abort(signal.reason);
     else signal.addEventListener('abort', () => launch.abort(signal.reason), { once: true });
   }
+  if (onAnswer !== undefined) {
+    if (launch.answered) onAnswer();
+    else launch.answer.then(onAnswer, () => undefined);
+  }
   const answer = Promise.all([launch.answer, launch.body]).then(([response, body]) =>
     answerOf(response, body),
   );
@@ -75,6 +82,13 @@ export function takeLaunchForecast(
   );
   void lists.then(afterNextFrame, afterNextFrame).then(firstHomeShown);
   return lists;
+}
+
+/** Ends the request the page sent at launch, unread: the app will not start to take it. */
+export function dropLaunchForecast(): void {
+  const launch = launchGlobal();
+  delete (globalThis as Record<string, unknown>)[LAUNCH_GLOBAL];
+  launch?.abort();
 }
 
 /**

@@ -17,6 +17,8 @@ export interface LaunchForecast {
   readonly sentAt: number;
   /** The answer once its headers are in, or the transport's error. */
   readonly answer: Promise<Response>;
+  /** True once `answer` has its headers: known at once, without waiting for a callback. */
+  readonly answered: boolean;
   /**
    * Its body, read under the client's cap as soon as it comes in, so that it is there by the
    * time the app's code runs; rejects as `answer` does, or when the read fails.
@@ -77,6 +79,8 @@ export function sendLaunchRequest(
   const sentAt = performance.now();
   const answer = fetch(prefix + query + suffix, {
     headers: { Accept: 'application/json' },
+    // As the client's: every launch asks the service, whatever caching its answers allow.
+    cache: 'no-store',
     signal: controller.signal,
   });
   const body = answer.then((response) => readBody(response, maxBodyBytes));
@@ -86,14 +90,21 @@ export function sendLaunchRequest(
     (read) => onBody(read),
     () => undefined,
   );
-  // The home screen that takes the answer reports its failure; until then it is not unhandled.
-  answer.catch(() => undefined);
-  body.catch(() => undefined);
-  w[globalName] = {
+  const launch = {
     city,
     sentAt,
     answer,
     body,
+    answered: false as boolean,
     abort: (reason?: unknown) => controller.abort(reason),
   } satisfies LaunchForecast;
+  // The home screen that takes the answer reports its failure; until then it is not unhandled.
+  answer.then(
+    () => {
+      launch.answered = true;
+    },
+    () => undefined,
+  );
+  body.catch(() => undefined);
+  w[globalName] = launch;
 }

@@ -55,12 +55,15 @@ export class Api {
    * Any status is a normal answer; transport failures reject with the transport's error, and a
    * host that is not a URI authority rejects before anything is sent. An aborted `signal` ends
    * the request, body included, and rejects with the signal's reason. A body over
-   * MAX_BODY_BYTES rejects with a BodyTooLargeError as soon as that is known.
+   * MAX_BODY_BYTES rejects with a BodyTooLargeError as soon as that is known. `onAnswer` is
+   * called once the answer's status and headers are in, before its body is read. Every call
+   * goes to the service: no HTTP cache answers in its place.
    */
   async httpGet(
     endPath: string,
     query?: ReadonlyMap<string, string>,
     signal?: AbortSignal,
+    onAnswer?: () => void,
   ): Promise<ApiResponse> {
     const uri = this.uriFor(endPath, query);
     // No retry and no time-out here: the caller decides what a slow or failed call means.
@@ -68,8 +71,12 @@ export class Api {
       method: 'GET',
       headers: { Accept: 'application/json' },
       redirect: 'follow',
+      // Readings change by the hour: whatever the service or a proxy says of caching, a
+      // stored answer would show old readings as new.
+      cache: 'no-store',
       signal,
     });
+    onAnswer?.();
     return readAnswer(response);
   }
 

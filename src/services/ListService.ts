@@ -49,15 +49,20 @@ export class ListService {
    * 'unreachable' when no answer came, 'answer' when the answer has no readable "list" or its
    * body is too long to read. An aborted `signal` cancels the request; the call then rejects
    * with kind 'unreachable'. No error it rejects with mentions the app key, whatever the
-   * service echoed back.
+   * service echoed back. `onAnswer` is called once the answer's status line is in.
    */
-  async getLists(city: string, units: string, signal?: AbortSignal): Promise<ListModel[]> {
+  async getLists(
+    city: string,
+    units: string,
+    signal?: AbortSignal,
+    onAnswer?: () => void,
+  ): Promise<ListModel[]> {
     const query = new Map([
       ['q', city],
       ['appid', this.api.appId],
       ['units', units],
     ]);
-    return this.listsFrom(this.api.httpGet(FORECAST_PATH, query, signal));
+    return this.listsFrom(this.api.httpGet(FORECAST_PATH, query, signal, onAnswer));
   }
 
   /**

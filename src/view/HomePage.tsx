@@ -80,8 +80,13 @@ export class _HomePageState extends Component<HomePageProps> {
   mounted = false;
   /** The city this screen asked the service for, read once at set-up: it shows it for its whole life. */
   city = '';
-  /** Cancels the forecast request in flight: aborted when the page is covered, leaves or unmounts. */
+  /**
+   * Cancels the forecast request in flight: aborted when the page leaves or unmounts, or is
+   * covered while the answer is still awaited.
+   */
   requestAbort?: AbortController;
+  /** True once the answer to the request in flight has begun to come in (its status line). */
+  answerIn = false;
   private stopWatchingPage: (() => void)[] = [];
   /** The state focus was last moved for; focus moves once per state reached. */
   private focusedFor: HomeState = 'loading';
@@ -102,11 +107,12 @@ export class _HomePageState extends Component<HomePageProps> {
     this.forecast = [];
     this.listService = ListService.instance;
     this.city = ensureSavedCity();
-    // A page nobody sees does no work: the request runs only while the page is shown, and one
-    // cut short by a page pushed above is made again when the page is revealed.
+    // A page nobody sees does no work: a request still awaiting its answer when a page is
+    // pushed above is ended, and made again when the page is revealed. An answer already
+    // coming in is taken, so that the service is not asked twice for it.
     const page = this.context as PageHandle;
     this.stopWatchingPage = [
-      page.onShownChange((shown) => (shown ? this.askForForecast() : this.cancelRequest())),
+      page.onShownChange((shown) => (shown ? this.askForForecast() : this.cancelAwaitedRequest())),
       page.onLeave(() => this.cancelRequest()),
     ];
     if (page.shown) this.askForForecast();
@@ -126,7 +132,11 @@ export class _HomePageState extends Component<HomePageProps> {
     if (!this.mounted || !this.isLoading || this.failure !== undefined || this.requestAbort) return;
     const abort = new AbortController();
     this.requestAbort = abort;
-    requestForecast(this.city, abort.signal, this.listService).then(
+    this.answerIn = false;
+    const answered = () => {
+      if (!abort.signal.aborted) this.answerIn = true;
+    };
+    requestForecast(this.city, abort.signal, this.listService, answered).then(
       (list) => {
         if (abort.signal.aborted) return;
         this.requestAbort = undefined;
@@ -155,6 +165,11 @@ export class _HomePageState extends Component<HomePageProps> {
       return;
     }
     this.fail(error);
+  }
+
+  /** Aborts the request in flight unless its answer has begun to come in. */
+  cancelAwaitedRequest(): void {
+    if (!this.answerIn) this.cancelRequest();
   }
 
   /** Aborts the request in flight, if any; its outcome is then ignored. */

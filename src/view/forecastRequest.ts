@@ -13,12 +13,14 @@ export const FORECAST_DEADLINE_MS = 20_000;
  * the launch's request, since the page sent it, however late the app's code arrived). The
  * HTTP client keeps no time-out of its own; this deadline is the screen's. A failure is told
  * apart for the screen: 'deadline' when the time ran out, 'offline' when no answer came while
- * the device knows it is offline, 'no-city' for a 400 to an empty or blank city.
+ * the device knows it is offline, 'no-city' for a 400 to an empty or blank city. `onAnswer`
+ * is called once the answer's status line is in (the deadline still runs until its body is).
  */
 export async function requestForecast(
   city: string,
   leave?: AbortSignal,
   service: ListService = ListService.instance,
+  onAnswer?: () => void,
 ): Promise<ListModel[]> {
   const request = new AbortController();
   let timedOut = false;
@@ -35,8 +37,8 @@ export async function requestForecast(
   if (leave?.aborted) onLeave();
   else leave?.addEventListener('abort', onLeave, { once: true });
   try {
-    return await (takeLaunchForecast(city, request.signal) ??
-      service.getLists(city, 'metric', request.signal));
+    return await (takeLaunchForecast(city, request.signal, onAnswer) ??
+      service.getLists(city, 'metric', request.signal, onAnswer));
   } catch (error) {
     throw leave?.aborted ? error : explainFailure(error, city, timedOut);
   } finally {

@@ -3,7 +3,11 @@
 import * as fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { launchScript } from '../../../build/launchScript';
-import { launchRequestAge, takeLaunchForecast } from '../../../src/launch/launchForecast';
+import {
+  dropLaunchForecast,
+  launchRequestAge,
+  takeLaunchForecast,
+} from '../../../src/launch/launchForecast';
 import { LAUNCH_HINT_STORAGE_KEY } from '../../../src/launch/launchHint';
 import { LAUNCH_CITY_STORAGE_KEY, LAUNCH_GLOBAL } from '../../../src/launch/launchRequest';
 import { encodeQuery } from '../../../src/services/uriEncoding';
@@ -58,10 +62,11 @@ afterEach(() => {
 });
 
 describe('the launch script', () => {
-  it('asks for the default city on a first run, with the JSON Accept header', () => {
+  it('asks for the default city on a first run, with the JSON Accept header, past any cache', () => {
     runLaunchScript();
     expect(sentUris()).toEqual([apiUri('paris')]);
     expect(fetchMock.mock.calls[0]?.[1]?.headers).toEqual({ Accept: 'application/json' });
+    expect(fetchMock.mock.calls[0]?.[1]?.cache).toBe('no-store');
   });
 
   it('asks for the saved city, even an empty one, exactly as the app would', () => {
@@ -169,6 +174,53 @@ describe('takeLaunchForecast', () => {
     const lists = takeLaunchForecast('paris', leave.signal);
     leave.abort(new DOMException('left', 'AbortError'));
     await expect(lists).rejects.toMatchObject({ kind: 'unreachable' });
+  });
+
+  it('says at once that the answer is in when it came before the screen took the request', async () => {
+    runLaunchScript();
+    await (globalThis as unknown as Record<string, { answer: Promise<unknown> }>)[LAUNCH_GLOBAL]
+      ?.answer;
+    await Promise.resolve();
+    const onAnswer = vi.fn();
+    const lists = takeLaunchForecast('paris', undefined, onAnswer);
+    expect(onAnswer).toHaveBeenCalledOnce();
+    await expect(lists).resolves.toHaveLength(40);
+    expect(onAnswer).toHaveBeenCalledOnce();
+  });
+
+  it('says so once the answer comes in, and never for an answer that does not come', async () => {
+    let answer: (response: Response) => void = () => undefined;
+    fetchMock.mockImplementation(
+      (_uri: string, init: RequestInit) =>
+        new Promise<Response>((resolve, reject) => {
+          answer = resolve;
+          init.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+        }),
+    );
+    runLaunchScript();
+    const onAnswer = vi.fn();
+    const lists = takeLaunchForecast('paris', undefined, onAnswer);
+    await Promise.resolve();
+    expect(onAnswer).not.toHaveBeenCalled();
+    answer(answerWith(JSON.stringify(forecastAnswer(40))));
+    await expect(lists).resolves.toHaveLength(40);
+    expect(onAnswer).toHaveBeenCalledOnce();
+
+    runLaunchScript();
+    const leave = new AbortController();
+    const unanswered = vi.fn();
+    const aborted = takeLaunchForecast('paris', leave.signal, unanswered);
+    leave.abort();
+    await expect(aborted).rejects.toMatchObject({ kind: 'unreachable' });
+    expect(unanswered).not.toHaveBeenCalled();
+  });
+
+  it('is ended, and left for no screen, when the app will not start', () => {
+    runLaunchScript();
+    const { signal } = (fetchMock.mock.calls[0]?.[1] ?? {}) as RequestInit;
+    dropLaunchForecast();
+    expect(signal?.aborted).toBe(true);
+    expect(takeLaunchForecast('paris')).toBeUndefined();
   });
 
   it.each([

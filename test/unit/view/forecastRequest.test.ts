@@ -74,11 +74,15 @@ describe('requestForecast', () => {
     expect(server.requests[0].url).toBe(`/data/2.5/forecast?q=paris&appid=${KEY}&units=metric`);
   });
 
-  it.each(['silent', 'trickle'])(
-    'gives up on a %s service when the deadline passes, not before',
-    async (city) => {
+  it.each([
+    { city: 'silent', answered: false },
+    { city: 'trickle', answered: true },
+  ])(
+    'gives up on a $city service when the deadline passes, not before, its answer begun: $answered',
+    async ({ city, answered }) => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      const pending = requestForecast(city, undefined, service);
+      const onAnswer = vi.fn();
+      const pending = requestForecast(city, undefined, service, onAnswer);
       const settled = vi.fn();
       pending.then(settled, settled);
       await serverHolds(1);
@@ -86,10 +90,12 @@ describe('requestForecast', () => {
 
       await vi.advanceTimersByTimeAsync(FORECAST_DEADLINE_MS - 1);
       expect(settled).not.toHaveBeenCalled();
+      expect(onAnswer).toHaveBeenCalledTimes(answered ? 1 : 0);
       await vi.advanceTimersByTimeAsync(1);
 
       const error = await failureOf(pending);
       expect(error.kind).toBe('deadline');
+      expect(onAnswer).toHaveBeenCalledTimes(answered ? 1 : 0);
       // The request itself was aborted: the server sees its connection go.
       await closed;
     },

@@ -41,6 +41,8 @@ let server: LocalServer;
 let answer: Answer;
 /** Set to hold answers back until the test sends them. */
 let holding = false;
+/** Set to send the status line and headers at once and hold just the body back. */
+let holdingBody = false;
 const held: (() => void)[] = [];
 /** Requests whose client went away before the answer was sent. */
 let closedEarly = 0;
@@ -71,18 +73,22 @@ beforeAll(async () => {
       return;
     }
     const { status, body } = answer;
-    const send = () => {
+    const head = () =>
       response.writeHead(status, {
         'Content-Type': 'application/json; charset=utf-8',
         'Access-Control-Allow-Origin': '*',
       });
-      response.end(body);
-    };
     response.on('close', () => {
       if (!response.writableFinished) closedEarly += 1;
     });
-    if (holding) held.push(send);
-    else send();
+    if (holdingBody) {
+      head().flushHeaders();
+      held.push(() => response.end(body));
+    } else if (holding) {
+      held.push(() => head().end(body));
+    } else {
+      head().end(body);
+    }
   });
   // The connection watch preloads the offline screen's files when the browser is idle; they are
   // not served here, and that screen is not under test.
@@ -108,6 +114,7 @@ beforeEach(async () => {
   Save.prefs = await openPreferenceStore();
   answer = { status: 200, body: JSON.stringify(forecastAnswer(40)) };
   holding = false;
+  holdingBody = false;
   closedEarly = 0;
   server.requests.length = 0;
   pageConsole = [];
@@ -339,6 +346,31 @@ describe('the home screen in the page stack', () => {
     await settled('loaded');
     expect(arrive).toHaveBeenCalledOnce();
     expect(errorLog).not.toHaveBeenCalled();
+  });
+
+  it('covered once its answer is coming in, takes it and asks nothing more when revealed', async () => {
+    holdingBody = true;
+    const setUp = vi.spyOn(_HomePageState.prototype, 'componentWillMount');
+    renderHome();
+    await vi.waitFor(() => expect(firstState(setUp).answerIn).toBe(true));
+
+    fireEvent.click(screen.getByRole('button', { name: 'Add city' }));
+    await vi.waitFor(() => expect(document.querySelector('[data-route="NewCity"]')).toBeTruthy());
+    held.shift()?.();
+    await vi.waitFor(() => expect(arrive).toHaveBeenCalledOnce());
+    // Settled beneath the add-city screen, which keeps focus.
+    const home = document.querySelector<HTMLElement>('[data-route="HomePage"]');
+    expect(home?.hidden).toBe(true);
+    await vi.waitFor(() => expect(homeRoot().dataset.homeState).toBe('loaded'));
+    expect(home?.contains(document.activeElement)).toBe(false);
+    expect(log.mock.calls).toEqual([['data'], ['01d']]);
+
+    await pressBack();
+    expect(homeRoot().dataset.homeState).toBe('loaded');
+    expect(server.requests.filter((r) => r.method === 'GET')).toHaveLength(1);
+    expect(closedEarly).toBe(0);
+    expect(arrive).toHaveBeenCalledOnce();
+    expect(log.mock.calls).toEqual([['data'], ['01d']]);
   });
 });
 
