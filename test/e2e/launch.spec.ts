@@ -36,6 +36,16 @@ function consoleLines(page: Page): string[] {
   return lines;
 }
 
+/** How many forecast answers the page has received whole. */
+function forecastsReceived(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname === '/data/2.5/forecast').length,
+  );
+}
+
 /** The app's markup with the styles the app sets through the CSSOM left out. */
 function withoutStyles(page: Page): Promise<string> {
   return page.locator('#app').evaluate((host) => {
@@ -196,6 +206,42 @@ test.describe('a press on "Add city" before the app has run', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('covers the first home after its answer came in: the home takes it, unseen, and asks nothing more', async ({
+    page,
+    service,
+    pageErrors,
+  }) => {
+    service.respondWith({ body: FORECAST });
+    const lines = consoleLines(page);
+    const release = await holdAppCode(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    // The launch answer is in, body and all, before the app's code has run.
+    await expect.poll(() => forecastsReceived(page)).toBe(1);
+    await page.getByRole('button', { name: 'Add city' }).click();
+    await appHasNotRun(page);
+
+    await release();
+    await expect(topPage(page, C).getByRole('textbox', { name: 'City' })).toBeVisible();
+    // The home beneath settles, and focus stays on the screen shown.
+    const covered = page.locator('[data-route="MyApp"] [data-route="HomePage"][hidden]');
+    await expect(covered.locator('[data-home-state="loaded"]')).toHaveCount(1);
+    await expect.poll(() => lines.filter((line) => line === 'data')).toHaveLength(1);
+    expect(
+      await page.evaluate(
+        () => document.activeElement?.closest<HTMLElement>('[data-route]')?.dataset.route,
+      ),
+    ).not.toBe(H);
+
+    await page.goBack();
+    await homeLoaded(page);
+    await expect(topPage(page, H).getByRole('heading', { level: 1 })).toHaveText('paris');
+    expect(citiesAskedFor(service)).toEqual(['paris']);
+    expect(service.closedEarly).toEqual([]);
+    expect(lines.filter((line) => line === 'data')).toHaveLength(1);
+    expect(lines.filter((line) => line === FORECAST.list[0]?.weather[0]?.icon)).toHaveLength(1);
+    expect(pageErrors).toEqual([]);
+  });
+
   test('is dropped when the storage cannot be opened, which the page then says', async ({
     page,
     pageErrors,
@@ -217,6 +263,29 @@ test.describe('a press on "Add city" before the app has run', () => {
     await expect(page.locator('[data-route]')).toHaveCount(0);
     expect(pageErrors).toHaveLength(1);
   });
+});
+
+test("a store that cannot be opened ends the launch's request", async ({
+  page,
+  service,
+  pageErrors,
+}) => {
+  service.hold();
+  // The page's head reads the saved city; the store, opening, lists every key and fails.
+  await page.addInitScript(() => {
+    Object.defineProperty(Storage.prototype, 'length', {
+      configurable: true,
+      get() {
+        throw new DOMException('The user denied storage', 'SecurityError');
+      },
+    });
+  });
+  await page.goto('/');
+  await expect(page.locator('#app').getByRole('alert')).toHaveText(/could not open its storage/);
+  await expect.poll(() => service.closedEarly.length).toBe(1);
+  expect(service.openRequests).toEqual([]);
+  expect(citiesAskedFor(service)).toEqual(['paris']);
+  expect(pageErrors).toHaveLength(1);
 });
 
 test('the no-connection animation that cannot be loaded says so, then plays once it comes', async ({

@@ -76,6 +76,37 @@ test.describe('the launch request is the first home request', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('covered once its answer is coming in, it is not aborted but still ends at the deadline', async ({
+    page,
+    service,
+    pageErrors,
+  }) => {
+    // The status line and headers at once, then a body too slow to finish in time.
+    service.respondWith({ body: FORECAST, trickleMs: 1_000 });
+    await stopClock(page);
+    const answered = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === '/data/2.5/forecast',
+    );
+    await launchWithRequestOut(page, service);
+    await answered;
+    await expect(homeIn(page, 'loading')).toBeVisible();
+
+    await topPage(page, H).getByRole('button', { name: 'Add city' }).click();
+    await expect(topPage(page, C).getByRole('textbox', { name: 'City' })).toBeVisible();
+    await page.clock.runFor(DEADLINE_MS - 1);
+    expect(gets(service)[0].abandoned).toBeUndefined();
+    await page.clock.runFor(1);
+    await expect.poll(() => gets(service)[0].abandoned).toBe(true);
+
+    await page.goBack();
+    await expect(topPage(page, H).getByRole('alert')).toHaveText(
+      'The weather service is not answering.',
+    );
+    expect(citiesAskedFor(service)).toEqual(['paris']);
+    // The failure's own console line, once.
+    expect(pageErrors).toEqual([expect.stringContaining('The weather service is not answering')]);
+  });
+
   test('covered while out and a city saved above it, the revealed home asks for its own city', async ({
     page,
     service,

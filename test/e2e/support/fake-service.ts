@@ -50,6 +50,24 @@ export interface FakeAnswer {
   dropConnection?: boolean;
   /** Send the headers at once, then the body one byte every this many ms (never ends early). */
   trickleMs?: number;
+  /**
+   * Let HTTP caches keep the answer, as a service or a proxy on the way may: 'max-age' sends
+   * `Cache-Control: max-age=600`, 'last-modified' nothing but a `Last-Modified` of a day before
+   * (which caches take as fresh for a while). Either way the page may read the answer's timing.
+   */
+  cacheable?: 'max-age' | 'last-modified';
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The headers that let caches keep an answer, see FakeAnswer.cacheable. */
+function cachingHeaders(kind: FakeAnswer['cacheable'], now: Date): Record<string, string> {
+  if (kind === undefined) return {};
+  const caching: Record<string, string> =
+    kind === 'max-age'
+      ? { 'Cache-Control': 'max-age=600' }
+      : { 'Last-Modified': new Date(now.getTime() - DAY_MS).toUTCString() };
+  return { ...caching, 'Timing-Allow-Origin': '*' };
 }
 
 interface Options {
@@ -257,11 +275,12 @@ export class FakeWeatherService {
         res.socket?.destroy();
         return;
       }
+      const now = new Date();
       const demo = answerRequest({
         method,
         url,
         appId: this.appId,
-        now: new Date(),
+        now,
         findPlace: findInventedPlace,
       });
       const body =
@@ -273,7 +292,8 @@ export class FakeWeatherService {
       const status = answer.status ?? (answer.body === undefined ? demo.status : 200);
       const headers: Record<string, string> =
         answer.body === undefined ? { ...demo.headers } : { ...JSON_HEADERS };
-      for (const [name, value] of Object.entries(answer.headers ?? {})) {
+      const extra = { ...cachingHeaders(answer.cacheable, now), ...answer.headers };
+      for (const [name, value] of Object.entries(extra)) {
         // Header names are case-insensitive: replace or remove a default however it is spelt.
         for (const existing of Object.keys(headers)) {
           if (existing.toLowerCase() === name.toLowerCase()) delete headers[existing];
