@@ -59,6 +59,13 @@ for (const { kind, name } of CACHEABLE) {
     expect(forecastGets(service)).toHaveLength(4);
     const [afterReload] = await forecastTransferSizes(page);
     expect(afterReload).toBeGreaterThan(0);
+    // Each request also tells the caches on the way, a proxy's too, not to answer from store.
+    for (const request of forecastGets(service)) {
+      expect([request.headers['cache-control'], request.headers.pragma]).toEqual([
+        'no-cache',
+        'no-cache',
+      ]);
+    }
     expect(pageErrors).toEqual([]);
   });
 }
