@@ -1,10 +1,12 @@
-// `npm test`: type check, lint, unit tests, production build, browser tests in Chromium and in
-// WebKit. Stops at the first failing step and exits non-zero.
+// `npm test`: type check, lint, unit tests, production build, browser tests in Chromium, WebKit
+// and Firefox. Stops at the first failing step and exits non-zero.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
+import { FIREFOX_INSTALL_HINT, FIREFOX_PACKAGES, findFirefox } from './firefox.mjs';
+import { inLoopbackNetwork, loopbackNetworkLine } from './loopbackNetwork.mjs';
 import { WEBKIT_INSTALL_HINT, WEBKIT_PACKAGES, webKitToolsPresent } from './webkit.mjs';
 
 const started = performance.now();
@@ -58,10 +60,32 @@ function ensureWebKit() {
   process.exit(1);
 }
 
+function ensureFirefox() {
+  if (findFirefox()) return;
+  const isRoot = process.getuid?.() === 0;
+  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
+  if (isRoot && hasApt) {
+    run('install Debian firefox-esr', 'sh', [
+      '-c',
+      `apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y ${FIREFOX_PACKAGES.join(' ')}`,
+    ]);
+    if (findFirefox()) return;
+  }
+  console.error(FIREFOX_INSTALL_HINT);
+  process.exit(1);
+}
+
+/** A browser-test step, in a network of its own where one can be made (see loopbackNetwork.mjs). */
+function runBrowserTests(label, args) {
+  const wrapped = inLoopbackNetwork(bin('playwright'), args);
+  run(label, wrapped.command, wrapped.args);
+}
+
 const bin = (name) => `node_modules/.bin/${name}`;
 
 ensureChromium();
 ensureWebKit();
+ensureFirefox();
 run('type check', bin('tsc'), ['-b']);
 run('lint', bin('biome'), ['check', '.']);
 run('unit tests', bin('vitest'), ['run']);
@@ -72,6 +96,8 @@ const buildDir = mkdtempSync(join(tmpdir(), 'weather-build-'));
 // On 'exit', so that a failing step, which exits at once, removes it too.
 process.on('exit', () => rmSync(buildDir, { recursive: true, force: true }));
 run('production build', bin('vite'), ['build', '--outDir', buildDir, '--emptyOutDir']);
-run('browser tests', bin('playwright'), ['test']);
-run('browser tests in WebKit', bin('playwright'), ['test', '-c', 'playwright.webkit.config.ts']);
+console.log(`\n${loopbackNetworkLine()}`);
+runBrowserTests('browser tests', ['test']);
+runBrowserTests('browser tests in WebKit', ['test', '-c', 'playwright.webkit.config.ts']);
+runBrowserTests('browser tests in Firefox', ['test', '-c', 'playwright.firefox.config.ts']);
 console.log(`\n✔ all checks passed (${secondsSince(started)})`);

@@ -1,48 +1,10 @@
 // The home screen in WebKit: every text, icon and face of a loaded forecast, and the saved city
 // across a restart, against the Chromium tests' fake weather service.
-
 import { MORNING } from '../e2e/support/forecasts.ts';
 import { homeSelector } from './support/app.ts';
 import { onOneDay } from './support/clock.ts';
 import { expect, test } from './support/fixtures.ts';
-
-/** Runs in the page: the loaded home's texts and images as one record. */
-function readLoadedHome(selector: string) {
-  const home = document.querySelector(selector);
-  if (home === null) return null;
-  const text = (css: string) => home.querySelector(css)?.textContent ?? null;
-  const image = (element: Element | null) =>
-    element === null
-      ? null
-      : {
-          name: element.getAttribute('aria-label'),
-          mask: getComputedStyle(element).webkitMaskImage || getComputedStyle(element).maskImage,
-        };
-  return {
-    barDate: text('.home-bar-date'),
-    barIcon: image(home.querySelector('header [role="img"]')),
-    city: text('h1'),
-    today: text('.home-today'),
-    nowIcon: image(home.querySelector('.home-now [role="img"]')),
-    temperature: text('.home-temp'),
-    greeting: text('.home-hello'),
-    figures: Array.from(home.querySelectorAll('dl dt'), (dt) => [
-      dt.textContent,
-      dt.nextElementSibling?.textContent,
-    ]),
-    days: Array.from(home.querySelectorAll('.home-day'), (day) => [
-      day.querySelector('.home-day-label')?.textContent,
-      image(day.querySelector('[role="img"]')),
-      day.querySelector('.home-day-temp')?.textContent,
-    ]),
-    spinners: document.querySelectorAll('[role="progressbar"]').length,
-  };
-}
-
-const icon = (name: string, code: string) => ({
-  name,
-  mask: expect.stringContaining(`/assets/images/icons/${code}.png`),
-});
+import { MORNING_ICON_CODES, morningHome, readLoadedHome } from './support/loadedHome.ts';
 
 test('the loaded home shows every text and icon of the forecast', async ({
   app,
@@ -54,31 +16,12 @@ test('the loaded home shows every text and icon of the forecast', async ({
   await onOneDay(async (dates) => {
     await app.open('/');
     await app.home('loaded');
-    expect(await app.driver.executeScript(readLoadedHome, homeSelector('loaded'))).toEqual({
-      barDate: dates.bar,
-      barIcon: icon('rain', '10d'),
-      city: 'paris',
-      today: dates.long,
-      nowIcon: icon('rain', '10d'),
-      temperature: ' 22°',
-      greeting: 'Hello paris',
-      figures: [
-        ['Wind', '9km/h'],
-        ['Humidity', '81%'],
-        ['Maximum', ' 24°'],
-      ],
-      days: [
-        [dates.nextDays[0], icon('clear sky', '01d'), ' 11°'],
-        [dates.nextDays[1], icon('few clouds', '02n'), ' 0°'],
-        [dates.nextDays[2], icon('shower rain', '09d'), ' -3°'],
-        [dates.nextDays[3], icon('snow', '13n'), ' 14°'],
-        [dates.nextDays[4], icon('mist', '50d'), ' 30°'],
-      ],
-      spinners: 0,
-    });
+    expect(await app.driver.executeScript(readLoadedHome, homeSelector('loaded'))).toEqual(
+      morningHome(dates),
+    );
   });
   // Every icon's image was fetched, and the add button is named for assistive technology.
-  for (const code of ['10d', '01d', '02n', '09d', '13n', '50d']) {
+  for (const code of MORNING_ICON_CODES) {
     await expect.poll(() => preview.paths).toContain(`/assets/images/icons/${code}.png`);
   }
   const add = await app.button(await app.home('loaded'), 'Add city');

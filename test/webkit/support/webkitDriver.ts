@@ -96,7 +96,14 @@ async function startOnce(tools: {
     {
       detached: true,
       stdio: ['ignore', 'ignore', 'pipe'],
-      env: { ...process.env, TZ: WEBKIT_TIME_ZONE },
+      env: {
+        ...process.env,
+        TZ: WEBKIT_TIME_ZONE,
+        // GLib's plain network monitor, which takes the network as always there: WebKitGTK
+        // would otherwise ask the host's routes, and a machine with no default route would
+        // make every page start offline. The tests take the connection away in the page.
+        GIO_USE_NETWORK_MONITOR: 'base',
+      },
     },
   );
   let output = '';
