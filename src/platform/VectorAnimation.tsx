@@ -64,6 +64,11 @@ function isAnimationDocument(data: unknown): boolean {
 /** What the SVG player draws a layer with; an animation that yields none of them draws nothing. */
 const DRAWN_ELEMENTS = 'path, rect, circle, ellipse, line, polyline, polygon, image';
 
+/** Whether `box` holds anything drawn, outside the definitions (such as clip paths) it uses. */
+function drawsAnything(box: Element | null): boolean {
+  return [...(box?.querySelectorAll(DRAWN_ELEMENTS) ?? [])].some((e) => !e.closest('defs'));
+}
+
 let animationCount = 0;
 
 function prefersReducedMotion(): boolean {
@@ -186,7 +191,7 @@ export function VectorAnimation(props: VectorAnimationProps): VNode {
       }
     };
     const ready = () => {
-      if (!el?.querySelector(DRAWN_ELEMENTS)) {
+      if (!drawsAnything(el)) {
         fail(new TypeError('The animation has nothing to draw'));
         return;
       }
