@@ -164,11 +164,16 @@ test.describe('a first visit that loses the network at once after its first home
 
     await context.setOffline(false);
     await homeState(page, 'loaded');
-    const worker = await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      return { script: registration.active?.scriptURL, scope: registration.scope };
-    });
-    expect(worker).toEqual({
+    const worker = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        const active = registration?.active;
+        return (
+          active && { state: active.state, script: active.scriptURL, scope: registration.scope }
+        );
+      });
+    await expect.poll(worker).toEqual({
+      state: 'activated',
       script: new URL('/sw.js', page.url()).href,
       scope: new URL('/', page.url()).href,
     });
