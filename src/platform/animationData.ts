@@ -33,6 +33,11 @@ export function animationData(path: string): unknown {
   return loaded.has(path) ? structuredClone(loaded.get(path)) : undefined;
 }
 
+/** Whether the animation at `path` is in memory, so that it can be drawn at once. */
+export function hasAnimationData(path: string): boolean {
+  return loaded.has(path);
+}
+
 async function fetchJson(path: string): Promise<unknown> {
   const response = await fetch(new URL(path, document.baseURI));
   if (!response.ok) throw new Error(`Could not load ${path}: HTTP ${response.status}`);

@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
 import { preloadAnimationData } from '../platform/animationData';
 import { preloadVectorAnimationPlayer, VectorAnimation } from '../platform/VectorAnimation';
+import { NoWifiSymbol } from './noWifiSymbol';
 
 /** The animation the no-connection screen plays (relative to the app), from its marker "init". */
 export const NO_WIFI_ANIMATION = 'assets/images/no wifi.json';
@@ -10,7 +11,18 @@ export function preloadNoWifiAnimation(): Promise<unknown> {
   return Promise.all([preloadVectorAnimationPlayer(), preloadAnimationData(NO_WIFI_ANIMATION)]);
 }
 
-/** The no-connection screen's "no wifi" animation, 150 px high. */
+/**
+ * The no-connection screen's "no wifi" animation, 150 px high. Without its player or its file
+ * (not fetched yet on a first visit, failed, or unreadable) the screen shows the frame the
+ * animation rests on, drawn by the page itself.
+ */
 export function NoWifiAnimation(): VNode {
-  return <VectorAnimation path={NO_WIFI_ANIMATION} marker="init" height={150} />;
+  return (
+    <VectorAnimation
+      path={NO_WIFI_ANIMATION}
+      marker="init"
+      height={150}
+      fallback={<NoWifiSymbol />}
+    />
+  );
 }

@@ -1,21 +1,12 @@
 import { Component, type VNode } from 'preact';
 import { fontF_secondryB, fontStack } from '../color/colors';
 import { noInternetGrey, white } from '../color/palette';
-import { lazyScreen } from './lazyScreen';
 import { NoWifiAnimation, preloadNoWifiAnimation } from './noWifiAnimation';
 import './noconection.css';
 
-// The animation's player and its data are loaded after the first home shows its forecast, and
-// the animation shows once both are in: the title shows even while they cannot be had.
-const animation = lazyScreen(
-  () => preloadNoWifiAnimation().then(() => NoWifiAnimation),
-  (screen) => screen,
-  'no-connection animation',
-);
-
-/** Fetches the screen's animation code, its player and its data, so that it plays at once. */
+/** Fetches the screen's animation player and its data, so that it plays at once. */
 export function preloadNoConnectionScreen(): Promise<unknown> {
-  return animation.load();
+  return preloadNoWifiAnimation();
 }
 
 // Colours and font come from src/color; the stylesheet reads them as custom properties.
@@ -36,7 +27,7 @@ class _NoconectionState extends Component {
     return (
       <main class="noconection" style={SCREEN_COLORS}>
         <div class="noconection__animation">
-          <animation.Screen />
+          <NoWifiAnimation />
         </div>
         <h1 class="noconection__title">NO INTERNET!</h1>
       </main>

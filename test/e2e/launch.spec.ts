@@ -288,8 +288,9 @@ test("a store that cannot be opened ends the launch's request", async ({
   expect(pageErrors).toHaveLength(1);
 });
 
-test('the no-connection animation that cannot be loaded says so, then plays once it comes', async ({
+test('the no-connection animation that cannot be loaded: its resting frame, then it plays once it comes', async ({
   page,
+  pageErrors,
 }) => {
   let failing = true;
   // Tries after the first ask for the chunk under a query of their own.
@@ -304,15 +305,19 @@ test('the no-connection animation that cannot be loaded says so, then plays once
   await page.evaluate(() => window.dispatchEvent(new Event('offline')));
   const offline = topPage(page, N);
   await expect(offline.getByRole('heading', { name: 'NO INTERNET!' })).toBeVisible();
-  await expect(offline.getByRole('alert')).toHaveText(SCREEN_LOAD_FAILED);
-  await expect(offline.getByRole('button', { name: 'Try again' })).toBeVisible();
+  await expect(offline.locator('.vector-animation-fallback svg')).toBeVisible();
+  await expect(offline.getByText(SCREEN_LOAD_FAILED)).toHaveCount(0);
+  await expect(offline.getByRole('button')).toHaveCount(0);
 
+  // Tried again after a pause, by itself.
   failing = false;
   await expect(offline.locator('.vector-animation svg path').first()).toBeAttached();
-  await expect(offline.getByText(SCREEN_LOAD_FAILED)).toHaveCount(0);
+  await expect(offline.locator('.vector-animation')).toBeVisible();
+  await expect(offline.locator('.vector-animation-fallback')).toHaveCount(0);
   // Back still works, to the home beneath.
   await page.goBack();
   await homeLoaded(page);
+  expect(pageErrors.filter((error) => error.startsWith('page error'))).toEqual([]);
 });
 
 test.describe('the first home, once filled, keeps its forecast', () => {

@@ -3,7 +3,7 @@
 // page's Content-Security-Policy lets all of it through.
 import type { Page } from '@playwright/test';
 import { makeForecastFixture } from './support/fake-service.ts';
-import { expect, fixClock, test } from './support/fixtures.ts';
+import { expect, fixClock, seedSavedCity, test } from './support/fixtures.ts';
 import { routes, topPage } from './support/pages.ts';
 
 // The project blocks service workers in browser tests; these are about the worker.
@@ -129,6 +129,57 @@ test.describe('the first visit installs the app', () => {
     );
     expect(loaded.length).toBeGreaterThan(0);
     expect(await precachedPaths(page)).toEqual(expect.arrayContaining(loaded));
+  });
+});
+
+test.describe('a first visit that loses the network at once after its first home', () => {
+  test('registers the worker once the network is back, with nothing thrown', async ({
+    page,
+    context,
+    pageErrors,
+  }) => {
+    let goneOffline: () => void = () => undefined;
+    const offline = new Promise<void>((resolve) => {
+      goneOffline = resolve;
+    });
+    let asked = 0;
+    // The first ask for the registration's code is held until the network is gone, and so fails.
+    await page.route(/\/assets\/workerRegistration-[\w-]+\.js(\?.*)?$/, async (route) => {
+      asked++;
+      if (asked > 1) return route.continue();
+      await offline;
+      return route.abort('internetdisconnected');
+    });
+    await seedSavedCity(page, 'paris');
+    await page.goto('/');
+    await homeState(page, 'loaded');
+    await expect.poll(() => asked).toBe(1);
+
+    await context.setOffline(true);
+    goneOffline();
+    await expect(topPage(page, N).getByRole('heading', { name: 'NO INTERNET!' })).toBeVisible();
+    const registered = () =>
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined);
+    expect(await registered()).toBe(false);
+
+    await context.setOffline(false);
+    await homeState(page, 'loaded');
+    const worker = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        const active = registration?.active;
+        return (
+          active && { state: active.state, script: active.scriptURL, scope: registration.scope }
+        );
+      });
+    await expect.poll(worker).toEqual({
+      state: 'activated',
+      script: new URL('/sw.js', page.url()).href,
+      scope: new URL('/', page.url()).href,
+    });
+    expect(asked).toBe(2);
+    expect(await precachedPaths(page)).toEqual(expect.arrayContaining(['/index.html']));
+    expect(pageErrors.filter((error) => error.startsWith('page error'))).toEqual([]);
   });
 });
 

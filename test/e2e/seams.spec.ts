@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { type FakeWeatherService, makeForecastFixture } from './support/fake-service.ts';
 import { expect, seedSavedCity, test } from './support/fixtures.ts';
 import { afterFirstHomeCode, holdAppCode, routes, topPage } from './support/pages.ts';
+import { drawnArea } from './support/pixels.ts';
 
 const H = 'HomePage';
 const C = 'NewCity';
@@ -275,13 +276,14 @@ test('after the first filled home, the lazy chunks work on the first offline cha
   expect(pageErrors).toEqual([]);
 });
 
-test('the no-connection screen says so even when its animation could not be fetched', async ({
+test('a first visit offline before the animation could come: the screen draws its resting frame, then plays once back', async ({
   page,
   context,
   pageErrors,
 }) => {
   // As on a first visit that loses the network before the animation's player was fetched.
-  await page.route(/\/assets\/vectorPlayer-[^/?]+\.js(\?.*)?$/, (route) => route.abort());
+  const player = /\/assets\/vectorPlayer-[^/?]+\.js(\?.*)?$/;
+  await page.route(player, (route) => route.abort());
   await seedSavedCity(page, 'paris');
   const code = afterFirstHomeCode(page);
   await page.goto('/');
@@ -292,8 +294,25 @@ test('the no-connection screen says so even when its animation could not be fetc
 
   const offline = topPage(page, N);
   await expect(offline.getByRole('heading', { name: 'NO INTERNET!' })).toBeVisible();
-  await expect(offline.locator('.vector-animation')).toHaveCount(0);
-  await expect(offline.getByRole('alert')).toHaveText('This screen could not be loaded.');
+  const restingFrame = offline.locator('.vector-animation-fallback');
+  await expect(restingFrame.locator('svg')).toBeVisible();
+  expect(await drawnArea(page, restingFrame)).toBeGreaterThan(5000);
+  // "NO INTERNET!" is the only message, in the screen's one look.
+  expect((await offline.innerText()).trim()).toBe('NO INTERNET!');
+  await expect(offline.getByRole('button')).toHaveCount(0);
+  await expect(offline.getByRole('alert')).toHaveCount(0);
+
+  // Back online, the player can come: the screen plays it once it is shown again.
+  await page.unroute(player);
+  await context.setOffline(false);
+  await expect.poll(() => routes(page)).toEqual([H, N, H]);
+  await expect(homeIn(page, 'loaded')).toBeVisible();
+  await page.goBack();
+  await expect(offline.locator('.vector-animation svg path').first()).toBeAttached();
+  await expect(offline.locator('.vector-animation')).toHaveAttribute('data-playing', 'true');
+  await expect(restingFrame).toHaveCount(0);
+  await page.goBack();
+  await expect(homeIn(page, 'loaded')).toBeVisible();
   // The failed fetches are reported as such; nothing is thrown.
   expect(pageErrors.filter((error) => error.startsWith('page error'))).toEqual([]);
 });

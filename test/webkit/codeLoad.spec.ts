@@ -1,7 +1,7 @@
-// The app in WebKit when code it loads lazily cannot be loaded: the no-connection screen's
-// animation player. WebKit keeps a module whose fetch failed as failed for the page's life, so
-// the player must reach the network again under a URL of its own. The proxy in front of the
-// preview fails the file on purpose.
+// The app in WebKit when code it loads lazily cannot be loaded or read: the no-connection
+// screen's animation player and its file. WebKit keeps a module whose fetch failed as failed for
+// the page's life, so the player must reach the network again under a URL of its own. The proxy
+// in front of the preview fails the files on purpose.
 import type { WebKitApp } from './support/app.ts';
 import { expect, test } from './support/fixtures.ts';
 import type { PreviewProxy } from './support/previewProxy.ts';
@@ -9,7 +9,11 @@ import type { PreviewProxy } from './support/previewProxy.ts';
 /** The no-connection screen's animation player. */
 const PLAYER_CODE = /^\/assets\/vectorPlayer-[\w-]+\.js$/;
 
-const SCREEN_LOAD_FAILED = 'This screen could not be loaded.';
+/** The no-connection screen's animation file. */
+const ANIMATION_FILE = /^\/assets\/images\/no%20wifi\.json$/;
+
+/** The drawing the no-connection screen stands in with for the animation. */
+const RESTING_FRAME = '[data-route="Noconection"] .vector-animation-fallback svg';
 
 const asksFor = (preview: PreviewProxy, file: RegExp) =>
   preview.paths.filter((path) => file.test(path)).length;
@@ -19,7 +23,7 @@ function asked(app: WebKitApp, preview: PreviewProxy, file: RegExp, count: numbe
   return app.waitFor(`${count} asks for ${file}`, async () => asksFor(preview, file) >= count);
 }
 
-test('the no-connection animation that cannot be loaded says so, then plays once it comes, and back still works', async ({
+test('the no-connection animation that cannot be loaded: its resting frame, then it plays once it comes, and back still works', async ({
   app,
   preview,
 }) => {
@@ -33,16 +37,15 @@ test('the no-connection animation that cannot be loaded says so, then plays once
   // A lost connection as the browser reports it; the page itself can still fetch.
   await app.driver.executeScript(() => window.dispatchEvent(new Event('offline')));
   const offline = await app.top('Noconection');
-  expect(await (await offline.findElement({ css: 'h1' })).getText()).toBe('NO INTERNET!');
-  const line = await app.waitFor('the failure line', async () =>
-    (await offline.findElements({ css: '[role="alert"]' })).at(0),
-  );
-  expect(await line.getText()).toBe(SCREEN_LOAD_FAILED);
-  await app.button(offline, 'Try again');
+  await app.shown(RESTING_FRAME);
+  // "NO INTERNET!" stays the only message.
+  expect((await offline.getText()).trim()).toBe('NO INTERNET!');
+  expect(await offline.findElements({ css: 'button, [role="alert"]' })).toEqual([]);
 
+  // Tried again after a pause, by itself, under a URL of its own.
   preview.reset();
   await app.shown('[data-route="Noconection"] .vector-animation svg path');
-  expect(await offline.findElements({ css: '[role="alert"]' })).toEqual([]);
+  expect(await offline.findElements({ css: '.vector-animation-fallback' })).toEqual([]);
   expect(asksFor(preview, PLAYER_CODE)).toBeGreaterThan(0);
 
   // The screen came from an event, not from a press: WebKit's own back button skips history
@@ -51,5 +54,29 @@ test('the no-connection animation that cannot be loaded says so, then plays once
   await app.home('loaded');
   expect(await app.routes()).toEqual(['HomePage']);
   expect(await app.savedCity()).toBe('paris');
+  expect(await app.records()).toEqual([]);
+});
+
+test('an animation file of the wrong shape: the resting frame, and nothing thrown', async ({
+  app,
+  preview,
+}) => {
+  preview.fail(ANIMATION_FILE, {
+    status: 200,
+    body: '{"layers":[1]}',
+    contentType: 'application/json',
+  });
+  await app.seedSavedCity('paris');
+  await app.open('/');
+  await app.home('loaded');
+  await asked(app, preview, ANIMATION_FILE, 1);
+
+  await app.driver.executeScript(() => window.dispatchEvent(new Event('offline')));
+  const offline = await app.top('Noconection');
+  await app.shown(RESTING_FRAME);
+  expect((await offline.getText()).trim()).toBe('NO INTERNET!');
+  const box = await offline.findElement({ css: '.vector-animation' });
+  expect(await box.isDisplayed()).toBe(false);
+  expect(await box.findElements({ css: 'svg' })).toEqual([]);
   expect(await app.records()).toEqual([]);
 });

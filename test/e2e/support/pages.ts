@@ -30,10 +30,7 @@ export function routes(page: Page): Promise<string[]> {
 }
 
 /** The code the app fetches once its first home is filled: the worker's registration. */
-const AFTER_FIRST_HOME_CODE = [
-  /\/assets\/workerRegistration-[^/]*\.js$/,
-  /\/assets\/workbox-window[^/]*\.js$/,
-];
+const AFTER_FIRST_HOME_CODE = [/\/assets\/workerRegistration-[^/]*\.js$/];
 
 /**
  * Resolves once the code the app fetches after its first home has come whole: before a test

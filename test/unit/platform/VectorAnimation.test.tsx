@@ -1,7 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { act, cleanup, render, waitFor } from '@testing-library/preact';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { preloadAnimationData } from '../../../src/platform/animationData';
 import { PageContext, type PageHandle } from '../../../src/platform/routeStack';
 import {
   preloadVectorAnimationPlayer,
@@ -78,6 +79,13 @@ beforeAll(async () => {
       return;
     }
     requests += 1;
+    // A file of any content: /file/<the content, URI-encoded>.json
+    const served = /^\/file\/(.*)\.json$/.exec(req.url ?? '');
+    if (served) {
+      res.writeHead(200, { 'access-control-allow-origin': '*' });
+      res.end(decodeURIComponent(served[1] ?? ''));
+      return;
+    }
     if (req.url === '/missing.json') {
       res.writeHead(404, { 'access-control-allow-origin': '*' });
       res.end();
@@ -102,6 +110,7 @@ interface HappySettings {
 afterEach(() => {
   cleanup();
   settings.device.prefersReducedMotion = 'no-preference';
+  vi.restoreAllMocks();
 });
 
 /** Waits until the animation has been built into the DOM and positioned at its marker. */
@@ -269,6 +278,104 @@ describe('VectorAnimation playback', () => {
     expect(box.dataset.playing).toBe('true');
     expect(frameOf(item)).toBeGreaterThanOrEqual(40);
     expect(frameOf(item)).toBeLessThan(55);
+  });
+});
+
+describe('VectorAnimation fallback', () => {
+  const fallback = <p class="resting-frame">resting frame</p>;
+  /** The URL of a file the test server answers with `content`. */
+  const fileOf = (content: string) =>
+    path.replace('square.json', `file/${encodeURIComponent(content)}.json`);
+  const parts = (container: Element) => ({
+    fallback: container.querySelector('.resting-frame'),
+    box: container.querySelector('.vector-animation') as HTMLElement,
+  });
+
+  it('stands in until the animation draws, then gives way to it', async () => {
+    const { container } = render(
+      <VectorAnimation
+        path={fileOf(JSON.stringify(animation))}
+        marker="sun"
+        height={80}
+        fallback={fallback}
+      />,
+    );
+    expect(parts(container).fallback).not.toBeNull();
+    expect(parts(container).box.hidden).toBe(true);
+    // The stand-in takes the box's place, as large, and is as decorative.
+    const stand = parts(container).fallback?.parentElement as HTMLElement;
+    expect(stand.style.height).toBe('80px');
+    expect(stand.getAttribute('aria-hidden')).toBe('true');
+
+    await loaded();
+
+    await waitFor(() => expect(parts(container).fallback).toBeNull());
+    expect(parts(container).box.hidden).toBe(false);
+    expect(parts(container).box.querySelector('svg path')).not.toBeNull();
+  });
+
+  it('is not drawn at all when the player and the file are in memory already', async () => {
+    const file = fileOf(JSON.stringify(animation));
+    await preloadVectorAnimationPlayer();
+    await preloadAnimationData(file);
+    const { container } = render(
+      <VectorAnimation path={file} marker="sun" height={80} fallback={fallback} />,
+    );
+    expect(parts(container).fallback).toBeNull();
+    await loaded();
+    expect(parts(container).fallback).toBeNull();
+  });
+
+  it.each([
+    ['null', 'null'],
+    ['a number', '5'],
+    ['an array', '[]'],
+    ['an object without layers', '{}'],
+    ['an object whose layers are text', '{"layers":"ks"}'],
+    ['layers that are not objects', '{"layers":[1]}'],
+    ['a layer the player cannot build', '{"layers":[{"ty":4,"ks":{}}]}'],
+    [
+      'a shape the player cannot read',
+      '{"w":200,"h":200,"ip":0,"op":10,"fr":5,"layers":[{"ty":4,"ks":{},"shapes":[{"ty":"sh"}]}]}',
+    ],
+    ['an animation with nothing to draw', '{"w":1,"h":1,"ip":0,"op":10,"fr":5,"layers":[]}'],
+  ])('stands in for good when the file is %s; the player lets go of it', async (_, content) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { container } = render(
+      <VectorAnimation path={fileOf(content)} marker="init" height={80} fallback={fallback} />,
+    );
+
+    await waitFor(() => expect(errors).toHaveBeenCalledTimes(1));
+    expect(String(errors.mock.calls[0]?.[0])).toContain('could not be drawn');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const { fallback: shown, box } = parts(container);
+    expect(shown).not.toBeNull();
+    expect(box.hidden).toBe(true);
+    expect(box.childElementCount).toBe(0);
+    expect(box.dataset.playing).toBe('false');
+    expect(lottie.getRegisteredAnimations()).toHaveLength(0);
+    expect(errors).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the box back when the player fails on a frame while playing', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { container } = render(
+      <VectorAnimation
+        path={fileOf(JSON.stringify(animation))}
+        marker="sun"
+        height={80}
+        fallback={fallback}
+      />,
+    );
+    const item = await loaded();
+    await waitFor(() => expect(parts(container).box.dataset.playing).toBe('true'));
+    item.goToAndStop = () => {
+      throw new TypeError("Cannot use 'in' operator to search for 'ks' in 1");
+    };
+
+    await waitFor(() => expect(parts(container).fallback).not.toBeNull());
+    expect(parts(container).box.dataset.playing).toBe('false');
+    expect(errors).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -2,8 +2,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import { h } from 'preact';
+import { renderToString } from 'preact-render-to-string';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { markerPlayback } from '../../../src/platform/animationData';
+import { NoWifiSymbol } from '../../../src/view/noWifiSymbol';
 
 type Light = typeof import('lottie-web/build/player/lottie_light');
 type Item = ReturnType<Light['default']['loadAnimation']>;
@@ -33,12 +36,21 @@ beforeAll(async () => {
 });
 afterAll(() => item.destroy());
 
-/** Pixels frame `frame` covers (at any opacity), rendered by resvg from the player's own SVG. */
-function drawnArea(frame: number): number {
+/** Frame `frame` as the player draws it, rendered by resvg: 200 × 200 RGBA pixels. */
+function framePixels(frame: number): Uint8Array {
   item.goToAndStop(frame - item.firstFrame, true);
   const svg = box.querySelector('svg');
   if (!svg) throw new Error('the player drew no svg');
-  const pixels = new Resvg(svg.outerHTML, { fitTo: { mode: 'width', value: 200 } }).render().pixels;
+  return pixelsOf(svg.outerHTML);
+}
+
+function pixelsOf(svg: string): Uint8Array {
+  return new Resvg(svg, { fitTo: { mode: 'width', value: 200 } }).render().pixels;
+}
+
+/** Pixels frame `frame` covers (at any opacity). */
+function drawnArea(frame: number): number {
+  const pixels = framePixels(frame);
   let drawn = 0;
   for (let i = 3; i < pixels.length; i += 4) if (pixels[i] > 0) drawn++;
   return drawn;
@@ -73,5 +85,28 @@ describe('the "no wifi" animation file', () => {
     }
     expect(plays).toBeGreaterThanOrEqual(2);
     expect(plays).toBeLessThanOrEqual(5);
+  });
+});
+
+describe("the page's own drawing of the resting frame", () => {
+  it('is the frame the animation rests on, pixel for pixel but for the edges', () => {
+    const rest = framePixels(markerPlayback(data, 'init').rest);
+    // Standalone and sized in pixels here: in the page it is inline and fills its box.
+    const own = pixelsOf(
+      renderToString(h(NoWifiSymbol, null))
+        .replace('<svg ', '<svg xmlns="http://www.w3.org/2000/svg" ')
+        .replace('width="100%" height="100%"', 'width="200" height="200"'),
+    );
+    expect(own).toHaveLength(rest.length);
+    let drawn = 0;
+    let differing = 0;
+    for (let i = 0; i < rest.length; i += 4) {
+      if ((rest[i + 3] ?? 0) > 0 || (own[i + 3] ?? 0) > 0) drawn++;
+      const apart = [0, 1, 2, 3].some((c) => Math.abs((rest[i + c] ?? 0) - (own[i + c] ?? 0)) > 24);
+      if (apart) differing++;
+    }
+    expect(drawn).toBeGreaterThan(5000);
+    // Anti-aliased edges may differ; shapes, places and colours may not.
+    expect(differing / drawn).toBeLessThan(0.02);
   });
 });

@@ -16,8 +16,11 @@ const SHELL_SCRIPT_PATH = '/__native-shell.js';
 /** The page's Content-Security-Policy element. */
 const PAGE_POLICY = /<meta http-equiv="Content-Security-Policy"[^>]*>/;
 
-/** How a file of the app fails: an error status, or a connection closed without an answer. */
-export type FileFailure = { status: number } | 'drop';
+/**
+ * How a file of the app fails: an error status, or a connection closed without an answer; or a
+ * status with other content in the file's place (by default a line of text).
+ */
+export type FileFailure = { status: number; body?: string; contentType?: string } | 'drop';
 
 interface FailureRule {
   readonly path: RegExp;
@@ -99,11 +102,12 @@ export class PreviewProxy {
       return;
     }
     if (rule) {
-      res.writeHead(rule.failure.status, {
-        'Content-Type': 'text/plain',
+      const { status, body, contentType } = rule.failure;
+      res.writeHead(status, {
+        'Content-Type': contentType ?? 'text/plain',
         'Cache-Control': 'no-store',
       });
-      res.end('failed on purpose by the test proxy');
+      res.end(body ?? 'failed on purpose by the test proxy');
       return;
     }
     const shellScript = this.#shellScript;
