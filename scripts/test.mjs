@@ -71,7 +71,14 @@ run('benchmark helpers', process.execPath, ['--test', 'bench/*.test.mjs']);
 const buildDir = mkdtempSync(join(tmpdir(), 'weather-build-'));
 // On 'exit', so that a failing step, which exits at once, removes it too.
 process.on('exit', () => rmSync(buildDir, { recursive: true, force: true }));
-run('production build', bin('vite'), ['build', '--outDir', buildDir, '--emptyOutDir']);
+// --bypass-lock: a developer's `npm run build` or a benchmark's build may run at the same time.
+run('production build', bin('vite'), [
+  'build',
+  '--outDir',
+  buildDir,
+  '--emptyOutDir',
+  '--bypass-lock',
+]);
 run('browser tests', bin('playwright'), ['test']);
 run('browser tests in WebKit', bin('playwright'), ['test', '-c', 'playwright.webkit.config.ts']);
 console.log(`\n✔ all checks passed (${secondsSince(started)})`);
