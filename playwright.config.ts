@@ -1,9 +1,15 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 
 // Both ports can be moved so that two runs on one machine don't collide: E2E_PREVIEW_PORT for
 // the app, VITE_WEATHER_HOST (e.g. 127.0.0.1:8899) for the fake weather service.
 const PREVIEW_PORT = Number(process.env.E2E_PREVIEW_PORT ?? 4173);
+// Outside the project: a dev server running in this checkout watches it, and a new index.html
+// there would reload the app open in its browser. One folder per port, like the preview.
+const BUILD_DIR = join(tmpdir(), `weather-e2e-${PREVIEW_PORT}`);
+const vite = `node node_modules/vite/bin/vite.js`;
 
 export default defineConfig({
   testDir: 'test/e2e',
@@ -33,10 +39,10 @@ export default defineConfig({
       args: [...CHROMIUM_ARGS, '--disable-features=LocalNetworkAccessChecks'],
     },
   },
-  // --bypass-lock: Vite refuses a second preview of one project, and a developer's own
-  // `npm run preview` or a benchmark may be running beside the tests.
+  // --bypass-lock: Vite refuses a second build or preview of one project, and a developer's own
+  // `npm run preview`, a benchmark or another run on other ports may be running beside the tests.
   webServer: {
-    command: `node node_modules/vite/bin/vite.js build --mode e2e --outDir dist-e2e-${PREVIEW_PORT} --emptyOutDir && node node_modules/vite/bin/vite.js preview --mode e2e --outDir dist-e2e-${PREVIEW_PORT} --host 127.0.0.1 --port ${PREVIEW_PORT} --strictPort --bypass-lock`,
+    command: `${vite} build --mode e2e --outDir '${BUILD_DIR}' --emptyOutDir --bypass-lock && ${vite} preview --mode e2e --outDir '${BUILD_DIR}' --host 127.0.0.1 --port ${PREVIEW_PORT} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${PREVIEW_PORT}/`,
     reuseExistingServer: false,
     timeout: 120_000,

@@ -1,6 +1,6 @@
 // @ts-check
 // Builds the app as it ships, pointed at the browser tests' weather service (their settings), into
-// bench/out/dist, and writes the floor page next to it.
+// the bench's build folder (outside the project), and writes the floor page next to it.
 import { spawn } from 'node:child_process';
 import { rmSync, writeFileSync } from 'node:fs';
 import { loadEnv } from 'vite';
@@ -11,7 +11,7 @@ import { DIST_DIR, FLOOR_PAGE, FORECAST_URL, fromRoot, ROOT } from './paths.mjs'
  * Runs a Vite production build into `outDir` with the browser tests' weather settings (their
  * `.env.e2e`, under any set in the environment), but not in their mode, whose page also carries
  * the tests' error recorder; rejects with Vite's output on failure.
- * @param {string} outDir relative to the project root
+ * @param {string} outDir absolute, or relative to the project root
  * @param {string[]} [extraArgs] e.g. ['--sourcemap']
  */
 export function buildApp(outDir, extraArgs = []) {
@@ -26,6 +26,8 @@ export function buildApp(outDir, extraArgs = []) {
       outDir,
       '--logLevel',
       'warn',
+      // Vite refuses a second build of one project; the bench may run beside a test run.
+      '--bypass-lock',
       ...extraArgs,
     ],
     loadEnv('e2e', ROOT, 'VITE_'),
@@ -67,7 +69,7 @@ export function floorPageHtml() {
 }
 
 /**
- * Builds the bench app into bench/out/dist and adds the floor page and the plain reference page
+ * Builds the bench app into DIST_DIR and adds the floor page and the plain reference page
  * (bench/reference/, under reference/).
  */
 export async function buildBenchApp() {
@@ -85,6 +87,7 @@ export async function buildBenchApp() {
     '--emptyOutDir',
     '--logLevel',
     'warn',
+    '--bypass-lock',
   ]);
 }
 

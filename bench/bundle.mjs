@@ -263,7 +263,7 @@ export async function measureBundle({ browser, origin, distDir, mapDistDir }) {
 
 /**
  * What the entry chunk of a source-mapped build is made of, largest part first.
- * @param {string} mapDistDir relative to the project root
+ * @param {string} mapDistDir absolute, or relative to the project root
  */
 export function entryComposition(mapDistDir) {
   const dist = fromRoot(mapDistDir);

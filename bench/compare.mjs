@@ -4,8 +4,9 @@
 // page), and prints each page's median steps plus its paired difference to the first page.
 //
 // For trying a change to the launch page before building it properly: copy a variant of
-// index.html into the bench build (bench/out/dist, which also has floor.html), then compare,
-// e.g. `node bench/compare.mjs bench/out/dist index.html,variant.html,floor.html 21`. Pairs
+// index.html into the bench build (weather-bench-<preview port>/dist in the system's temporary
+// folder, which also has floor.html; `npm run bench` prints it), then compare, e.g.
+// `node bench/compare.mjs /tmp/weather-bench-4180/dist index.html,variant.html,floor.html 21`. Pairs
 // taken in the same round see the same host load, so their differences say more than two
 // medians taken minutes apart on a busy machine.
 import { pathToFileURL } from 'node:url';

@@ -1,6 +1,7 @@
 // @ts-check
 // Where a bench run builds, serves and writes, and the weather service the e2e build talks to.
-import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
 
@@ -10,14 +11,21 @@ export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 /** Everything a run writes, relative to the root. */
 export const OUT_DIR = 'bench/out';
 
-/** The app built for the bench, relative to the root. */
-export const DIST_DIR = `${OUT_DIR}/dist`;
-
-/** Absolute path of a file under the project root. */
-export const fromRoot = (/** @type {string} */ path) => join(ROOT, path);
-
 /** Port `vite preview` serves the bench build on; BENCH_PREVIEW_PORT moves it. */
 export const PREVIEW_PORT = Number(process.env.BENCH_PREVIEW_PORT || 4180);
+
+// The builds go outside the project: a dev server running in this checkout watches it, and a new
+// index.html there would reload the app open in its browser. One folder per preview port.
+const BUILD_ROOT = join(tmpdir(), `weather-bench-${PREVIEW_PORT}`);
+
+/** The app built for the bench (absolute). */
+export const DIST_DIR = join(BUILD_ROOT, 'dist');
+
+/** The same build with source maps, for the entry's composition (absolute). */
+export const MAP_DIST_DIR = join(BUILD_ROOT, 'dist-map');
+
+/** Absolute path of `path`, taken relative to the project root unless it is absolute. */
+export const fromRoot = (/** @type {string} */ path) => resolve(ROOT, path);
 
 /** Origin of the served bench build. */
 export const PREVIEW_ORIGIN = `http://127.0.0.1:${PREVIEW_PORT}`;

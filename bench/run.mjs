@@ -17,12 +17,11 @@ import { measureHugeAnswer } from './hugeAnswer.mjs';
 import { formatStepTable, measureLaunch } from './launch.mjs';
 import { measureLighthouse } from './lighthouse.mjs';
 import { measureNoConnectionScreen } from './noConnectionScreen.mjs';
-import { DIST_DIR, fromRoot, OUT_DIR } from './paths.mjs';
+import { DIST_DIR, fromRoot, MAP_DIST_DIR, OUT_DIR } from './paths.mjs';
 import { formatTable } from './report.mjs';
 import { startPreview, startWeatherService } from './servers.mjs';
 
 /** A source-mapped copy of the build, only read to tell what the entry chunk is made of. */
-const MAP_DIST_DIR = `${OUT_DIR}/dist-map`;
 
 /**
  * @typedef {{ rows: import('./report.mjs').Row[], details: object }} Figure
@@ -99,7 +98,7 @@ function selectFigures(figures) {
 async function main() {
   const started = performance.now();
   mkdirSync(fromRoot(OUT_DIR), { recursive: true });
-  log('Building the app (e2e settings)…');
+  log(`Building the app (e2e settings) into ${DIST_DIR}…`);
   await buildBenchApp();
   await buildApp(MAP_DIST_DIR, ['--sourcemap']);
 

@@ -79,7 +79,7 @@ export async function startWeatherService() {
 
 /**
  * Serves `outDir` with `vite preview` in its own process group, resolving once it answers.
- * @param {string} outDir relative to the project root
+ * @param {string} outDir absolute, or relative to the project root
  * @returns {Promise<PreviewServer>}
  */
 export async function startPreview(outDir) {

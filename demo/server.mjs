@@ -106,14 +106,21 @@ function json(status, value) {
 
 /**
  * Status line, headers and body to send for `answer`: compressed with the coding the request
- * accepts best when that makes it smaller, and varying on Accept-Encoding whenever it has a body.
+ * accepts best when that makes it smaller, and always varying on Accept-Encoding, so that a cache
+ * on the way never hands one client's coding to another.
  * @param {DemoAnswer} answer
  * @param {string} method
  * @param {string | undefined} acceptEncoding
  * @returns {{ status: number, headers: Record<string, string>, body: Buffer }}
  */
 export function encodeAnswer(answer, method, acceptEncoding) {
-  if (answer.status === 204) return { status: 204, headers: answer.headers, body: Buffer.alloc(0) };
+  if (answer.status === 204) {
+    return {
+      status: 204,
+      headers: { ...answer.headers, Vary: 'Accept-Encoding' },
+      body: Buffer.alloc(0),
+    };
+  }
   const plain = Buffer.from(answer.body);
   const coding = chooseCoding(acceptEncoding);
   const encoded = encodeBody(plain, coding);
@@ -214,6 +221,7 @@ export function createDemoServer(options) {
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
         'Content-Type: application/json; charset=utf-8\r\n' +
         'Access-Control-Allow-Origin: *\r\n' +
+        'Vary: Accept-Encoding\r\n' +
         `Content-Length: ${Buffer.byteLength(body)}\r\n` +
         'Connection: close\r\n\r\n' +
         body,
@@ -252,13 +260,7 @@ export function startDemoService({
   const server = createDemoServer({ appId, now, log, findPlace });
   return new Promise((resolve, reject) => {
     server.once('error', (/** @type {NodeJS.ErrnoException} */ error) => {
-      reject(
-        error.code === 'EADDRINUSE'
-          ? new Error(
-              `Port ${port} on ${host} is already in use; stop whatever uses it or set DEMO_PORT to another port (0 picks a free one).`,
-            )
-          : error,
-      );
+      reject(listenError(error, host, port));
     });
     server.listen(port, host, () => {
       const address = server.address();
@@ -275,6 +277,25 @@ export function startDemoService({
       });
     });
   });
+}
+
+/**
+ * A readable error for a failed listen. With port 0 the system picks the port, so EADDRINUSE
+ * there means it had none left to give, not that a chosen port is taken.
+ * @param {NodeJS.ErrnoException} error
+ * @param {string} host
+ * @param {number} port
+ */
+export function listenError(error, host, port) {
+  if (error.code !== 'EADDRINUSE') return error;
+  if (port === 0) {
+    return new Error(
+      `No free port on ${host}: the system has no unused port left to give (EADDRINUSE for port 0). Close some connections or servers, or set DEMO_PORT to a port you know is free.`,
+    );
+  }
+  return new Error(
+    `Port ${port} on ${host} is already in use; stop whatever uses it or set DEMO_PORT to another port (0 picks a free one).`,
+  );
 }
 
 /**

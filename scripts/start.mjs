@@ -85,7 +85,7 @@ function startChild(name, args, env = {}, ipc = false) {
     console.error(
       `\n${name} stopped unexpectedly (${signal ?? `exit code ${code}`}); stopping the rest.`,
     );
-    stopAll(1);
+    void stopAll(1);
   });
   children.push(child);
   return child;
@@ -156,8 +156,11 @@ async function claimPort(port, what, variable) {
   const free = await freePort(port);
   if (free !== undefined) return free;
   console.error(
-    `Port ${port} is taken, so ${what} cannot start. Set ${variable} to a free port ` +
-      `(0 picks one) or stop whatever uses it, and retry.`,
+    port === 0
+      ? `The system gave no free port, so ${what} cannot start. Close some servers or ` +
+          `connections, or set ${variable} to a port you know is free, and retry.`
+      : `Port ${port} is taken, so ${what} cannot start. Set ${variable} to a free port ` +
+          `(0 picks one) or stop whatever uses it, and retry.`,
   );
   process.exit(1);
 }
@@ -189,9 +192,12 @@ async function main() {
     service = `127.0.0.1:${demoPort}`;
     appEnv.VITE_WEATHER_HOST = service;
   }
+  // --bypass-lock: Vite allows one dev server per project, but the port check above already
+  // keeps two from colliding, and a second one on other ports (the tests' own `npm start`
+  // beside a developer's) is intended.
   startChild(
     'The Vite dev server',
-    ['node_modules/vite/bin/vite.js', '--port', String(appPort), '--strictPort'],
+    ['node_modules/vite/bin/vite.js', '--port', String(appPort), '--strictPort', '--bypass-lock'],
     appEnv,
   );
   await waitUntilListening('localhost', appPort);
@@ -205,5 +211,5 @@ async function main() {
 
 main().catch((error) => {
   console.error(error instanceof Error ? error.message : error);
-  stopAll(1);
+  return stopAll(1);
 });

@@ -75,14 +75,9 @@ function onPopState(event: PopStateEvent): void {
   }
   r.travelling = undefined;
   if (target === undefined) {
-    // An entry the app did not write (e.g. a fragment link): one back action, then mark it.
-    r.handling = true;
-    try {
-      backOnce(r);
-    } finally {
-      r.handling = false;
-    }
-    r.current = r.base + pagesDepth(r);
+    // An entry the app did not write: a change of the URL's fragment (a link, `location.hash`,
+    // the address bar) added it on top of the app's entry. That is no back action: no page goes,
+    // and the entry stands for the same pages, so a back press from it only undoes the fragment.
     history.replaceState(withDepth(r.current), '');
     return;
   }

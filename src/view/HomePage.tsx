@@ -21,7 +21,15 @@ import { describeForecastFailure, ListService } from '../services/ListService';
 import { startConnectionWatch } from './connectionWatch';
 import { daySlotIndex, fiveDayColumns } from './daySlot';
 import { requestForecast } from './forecastRequest';
-import { appBarDateText, humidityText, maximumText, temperatureText, windText } from './homeFormat';
+import {
+  appBarDateText,
+  type DrawnCity,
+  drawnCityName,
+  humidityText,
+  maximumText,
+  temperatureText,
+  windText,
+} from './homeFormat';
 import { FILLED_HOME_TIMING, HOME_STYLE, iconLabel, iconPath } from './homeStyle';
 import { homeRoute, newCityRoute } from './routes';
 import { ensureSavedCity } from './save';
@@ -280,6 +288,7 @@ export class _HomePageState extends Component<HomePageProps> {
     const state = this.homeState;
     // The city asked for, not the one saved since: the forecast shown is this city's.
     const { city } = this;
+    const drawn = drawnCityName(city);
     return (
       <div class="home" data-home-state={state} ref={applyHomeStyle}>
         <header class="home-bar">
@@ -291,19 +300,22 @@ export class _HomePageState extends Component<HomePageProps> {
         <main class={`home-body home-body--${state}`} ref={this.setBody}>
           {state === 'loading' ? null : (
             <h1
-              class="home-city"
+              class={drawn.clamped ? 'home-city home-city--clamped' : 'home-city'}
               ref={this.cityHeading}
-              // A blank name draws nothing; assistive technology still hears what the title is.
-              aria-label={city.trim() === '' ? BLANK_CITY_LABEL : undefined}
+              // A blank name draws nothing, a very long one only its start; assistive technology
+              // still hears what the title is.
+              aria-label={
+                city.trim() === '' ? BLANK_CITY_LABEL : drawn.text !== city ? city : undefined
+              }
             >
-              {city}
+              {drawn.text}
             </h1>
           )}
           {/* Always in the document, so that its text is announced when it appears. */}
           <p class="home-save-note" role="status">
             {this.saveFailed ? SAVE_FAILED_TEXT : ''}
           </p>
-          <Built build={() => this.body(state, city)} />
+          <Built build={() => this.body(state, drawn)} />
         </main>
       </div>
     );
@@ -338,7 +350,7 @@ export class _HomePageState extends Component<HomePageProps> {
     );
   }
 
-  private body(state: HomeState, city: string): ComponentChild {
+  private body(state: HomeState, city: DrawnCity): ComponentChild {
     if (state === 'loading') return <Spinner />;
     if (state === 'failed') {
       const line = this.failure ?? '';
@@ -365,7 +377,7 @@ export class _HomePageState extends Component<HomePageProps> {
     );
   }
 
-  private reading(city: string, current: ListModel): ComponentChild {
+  private reading(city: DrawnCity, current: ListModel): ComponentChild {
     const { main } = current;
     return (
       <>
@@ -377,7 +389,9 @@ export class _HomePageState extends Component<HomePageProps> {
             label={iconLabel(current.icon)}
           />
           <p class="home-temp">{temperatureText(current)}</p>
-          <p class="home-hello">{`Hello ${city}`}</p>
+          <p class={city.clamped ? 'home-hello home-hello--clamped' : 'home-hello'}>
+            {`Hello ${city.text}`}
+          </p>
         </div>
         <dl class="home-figures">
           <div class="home-figure home-figure--wind">

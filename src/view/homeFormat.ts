@@ -41,3 +41,33 @@ export function windText(speedMetresPerSecond: number): string {
   const kmh = Math.abs(product) < 1e11 ? Number(product.toPrecision(12)) : product;
   return `${plainIntegerText(roundHalfAwayFromZero(kmh))}km/h`;
 }
+
+/** A city name longer than this is drawn clamped to a few lines, ending in an ellipsis. */
+export const LONG_CITY_NAME = 200;
+
+/** The most of a city name that is drawn: more than the clamped lines hold at any width or text size. */
+export const DRAWN_CITY_LENGTH = 600;
+
+/** A city name as the screen draws it. */
+export interface DrawnCity {
+  /** The whole name, or its start and "…". */
+  readonly text: string;
+  /** True when the name is shown clamped to a few lines. */
+  readonly clamped: boolean;
+}
+
+/**
+ * The city name as the screen draws it, and whether it is clamped. Laying out a name of many
+ * thousands of characters holds the screen for seconds, so only its first `DRAWN_CITY_LENGTH`
+ * (never half a surrogate pair) and "…" are drawn; the heading names the whole city.
+ */
+export function drawnCityName(city: string): DrawnCity {
+  if (city.length <= LONG_CITY_NAME) return { text: city, clamped: false };
+  if (city.length <= DRAWN_CITY_LENGTH) return { text: city, clamped: true };
+  const cut = isHighSurrogate(city.charCodeAt(DRAWN_CITY_LENGTH - 1))
+    ? DRAWN_CITY_LENGTH - 1
+    : DRAWN_CITY_LENGTH;
+  return { text: `${city.slice(0, cut)}…`, clamped: true };
+}
+
+const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;

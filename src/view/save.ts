@@ -47,7 +47,10 @@ export function writeSavedCity(
  * neighbours: "ΑΘΗΝΑΣ" becomes "αθηνασ", where String#toLowerCase would end it with "ς".
  */
 export function lowerCaseCity(text: string): string {
-  let lower = '';
-  for (const codePoint of text) lower += codePoint.toLowerCase();
-  return lower;
+  // String#toLowerCase maps every code point on its own but Σ, whose form follows its
+  // neighbours; lower-casing the runs between them in one call keeps a pasted name of a
+  // million characters from holding the screen.
+  return text.split('Σ').map(lowerCaseRun).join('σ');
 }
+
+const lowerCaseRun = (run: string) => run.toLowerCase();

@@ -2,6 +2,7 @@
 // sent percent-encoded; the key goes only into the request, never onto the page, into storage or
 // into the app's console output.
 import type { ConsoleMessage, Page } from '@playwright/test';
+import { drawnCityName } from '../../src/view/homeFormat.ts';
 import { type FakeAnswer, makeForecastFixture } from './support/fake-service.ts';
 import { expect, SAVED_CITY_STORAGE_KEY, seedSavedCity, test } from './support/fixtures.ts';
 import { topPage } from './support/pages.ts';
@@ -66,12 +67,17 @@ test.describe('a hostile city name typed on the add-city screen', () => {
           injected: document.querySelectorAll('[onerror], img[src="x"], b').length,
         };
       });
+      // A name of many hundreds of characters is drawn from its start; the heading names it whole.
+      const drawn = drawnCityName(city).text;
       expect(shown).toEqual({
-        title: city,
-        hello: `Hello ${city}`,
+        title: drawn,
+        hello: `Hello ${drawn}`,
         elementsInside: 0,
         injected: 0,
       });
+      if (drawn !== city) {
+        await expect(home.getByRole('heading', { level: 1 })).toHaveAttribute('aria-label', city);
+      }
 
       await expect.poll(() => forecastRequests(service).length).toBe(before + 1);
       const sent = forecastRequests(service)[before];
@@ -89,6 +95,53 @@ test.describe('a hostile city name typed on the add-city screen', () => {
       expect(pageErrors).toEqual([]);
     });
   }
+});
+
+// One long word in a font with kerning is what costs the most to lay out: a name of 100,000
+// characters, drawn whole, held the screen for minutes.
+test.describe('a city name of 100,000 characters with no space', () => {
+  const typed = 'W'.repeat(100_000);
+  const city = typed.toLowerCase();
+
+  /** The settled top home: the title names the whole city, drawn as at most three lines. */
+  async function expectSettledHome(page: Page) {
+    const home = topPage(page, 'HomePage');
+    // The service cannot read a request line this long (431): the home ends in a failure line.
+    await expect(
+      home.locator('[data-home-state="failed"], [data-home-state="loaded"]'),
+    ).toBeVisible();
+    const heading = home.getByRole('heading', { level: 1 });
+    await expect(heading).toHaveAccessibleName(city);
+    const title = await heading.evaluate((h) => ({
+      text: h.textContent ?? '',
+      lines: h.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(h).lineHeight),
+      cut: h.scrollHeight > h.clientHeight,
+    }));
+    expect(city.startsWith(title.text.slice(0, -1))).toBe(true);
+    expect(title.text.endsWith('…')).toBe(true);
+    expect(title.lines).toBeCloseTo(3, 1);
+    expect(title.cut).toBe(true);
+  }
+
+  test('is stored whole and shown at save and after a restart', async ({ page, service }) => {
+    service.respondWith({ body: FORECAST });
+    await seedSavedCity(page, 'paris');
+    await page.goto('/');
+    await expect(topPage(page, 'HomePage').locator('[data-home-state="loaded"]')).toBeVisible();
+    await page.getByRole('button', { name: 'Add city' }).click();
+    const input = topPage(page, 'NewCity').getByRole('textbox', { name: 'City' });
+    await input.fill(typed);
+    await expect(input).toHaveValue(typed);
+
+    await topPage(page, 'NewCity').getByRole('button', { name: 'Save..' }).click();
+    await expectSettledHome(page);
+    expect(await page.evaluate((key) => localStorage.getItem(key), SAVED_CITY_STORAGE_KEY)).toBe(
+      city,
+    );
+
+    await page.reload();
+    await expectSettledHome(page);
+  });
 });
 
 /** The text of one console message and of each of its values, following Error causes. */

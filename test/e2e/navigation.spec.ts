@@ -96,6 +96,53 @@ test.describe('browser back and forward', () => {
     await backLeaves(page, service.origin);
   });
 
+  // A fragment change adds a history entry and, in Chromium, fires popstate as a back press does.
+  for (const [how, changeFragment] of [
+    [
+      'location.hash',
+      (page: Page) =>
+        page.evaluate(
+          () =>
+            new Promise<void>((done) => {
+              // popstate comes first; by hashchange the app has handled it.
+              addEventListener('hashchange', () => setTimeout(done), { once: true });
+              location.hash = '#where';
+            }),
+        ),
+    ],
+    ['the address bar', (page: Page) => page.goto('/#where').then(() => undefined)],
+  ] as const) {
+    test(`a fragment set through ${how} removes no page and no text; back still walks the stack`, async ({
+      page,
+      service,
+      pageErrors,
+    }) => {
+      await openFromElsewhere(page, service.origin);
+      await topPage(page, H).getByRole('button', { name: 'Add city' }).click();
+      const input = topPage(page, C).getByRole('textbox', { name: 'City' });
+      await input.fill('Rab');
+
+      await changeFragment(page);
+      expect(new URL(page.url()).hash).toBe('#where');
+      expect(await routes(page)).toEqual([H, C]);
+      await expect(input).toHaveValue('Rab');
+
+      await topPage(page, C).getByRole('button', { name: 'Save..' }).click();
+      await expect(loadedTop(page)).toBeVisible();
+      expect(await routes(page)).toEqual([H, C, H]);
+
+      await backRemovesOne(page, 3);
+      await expect(input).toHaveValue('Rab');
+      // The press that only undoes the fragment removes nothing; every other one removes a page.
+      await page.goBack();
+      await expect.poll(() => new URL(page.url()).hash).toBe('');
+      expect(await routes(page)).toEqual([H, C]);
+      await backRemovesOne(page, 2);
+      await backLeaves(page, service.origin);
+      expect(pageErrors).toEqual([]);
+    });
+  }
+
   test('forward after back brings back no removed page', async ({ page, service }) => {
     await openFromElsewhere(page, service.origin);
     await topPage(page, H).getByRole('button', { name: 'Add city' }).click();

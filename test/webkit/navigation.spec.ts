@@ -101,3 +101,34 @@ test('each browser back removes one page, the last leaves the app', async ({ app
     (await app.driver.getCurrentUrl()).endsWith('/favicon.svg'),
   );
 });
+
+test('a change of fragment removes no page and no text; back still walks the stack', async ({
+  app,
+}) => {
+  await app.seedSavedCity('paris');
+  await app.open('/');
+  await app.press(await app.home('loaded'), 'Add city');
+  await (await app.cityInput()).sendKeys('Rab');
+
+  await app.driver.executeScript("location.hash = '#where';");
+  await app.waitFor('the fragment', async () =>
+    (await app.driver.getCurrentUrl()).endsWith('#where'),
+  );
+  // Whatever the engine fires for it (popstate, hashchange) has been handled by now.
+  await app.driver.executeAsyncScript('requestAnimationFrame(() => setTimeout(arguments[0]));');
+  expect(await app.routes()).toEqual(['HomePage', 'NewCity']);
+  expect(await (await app.cityInput()).getAttribute('value')).toBe('Rab');
+
+  // The press that only undoes the fragment removes nothing; the next one removes a page.
+  await app.back();
+  await app.waitFor('no fragment', async () => !(await app.driver.getCurrentUrl()).includes('#'));
+  expect(await app.routes()).toEqual(['HomePage', 'NewCity']);
+  await app.back();
+  await app.waitFor('1 page', async () => (await app.routes()).length === 1);
+  expect(await app.records()).toEqual([]);
+
+  await app.back();
+  await app.waitFor('the page before the app', async () =>
+    (await app.driver.getCurrentUrl()).endsWith('/favicon.svg'),
+  );
+});

@@ -1,10 +1,17 @@
 // @vitest-environment node
 // The demo service compresses its answers for clients that accept it, as production services do.
 import { request } from 'node:http';
+import { PassThrough } from 'node:stream';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chooseCoding } from '../../../demo/encoding.mjs';
-import { DEMO_APP_ID, type RunningService, startDemoService } from '../../../demo/server.mjs';
+import {
+  createDemoServer,
+  DEMO_APP_ID,
+  type RunningService,
+  startDemoService,
+} from '../../../demo/server.mjs';
+import { sendBytes, sendRaw } from './rawHttp.ts';
 
 const NOW = new Date('2026-03-10T07:40:00Z');
 const PARIS = `/data/2.5/forecast?q=paris&appid=${DEMO_APP_ID}&units=metric`;
@@ -104,6 +111,60 @@ describe('compressed answers', () => {
       expect(response.headers.get('content-encoding')).toBe(coding);
       expect(await response.text()).toBe(plain.body.toString('utf8'));
     }
+  });
+});
+
+// A cache between the service and its clients keys on Accept-Encoding only where an answer says
+// so; an answer without Vary could be handed to a client that cannot decode it.
+describe('Vary: Accept-Encoding on every answer', () => {
+  it.each<[string, number, () => Promise<{ status: number; headers: Record<string, string> }>]>([
+    [
+      'a preflight',
+      204,
+      () =>
+        sendRaw(service.port, PARIS, {
+          method: 'OPTIONS',
+          headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'GET' },
+        }),
+    ],
+    ['OPTIONS *', 204, () => sendRaw(service.port, '*', { method: 'OPTIONS' })],
+    ['an unknown method', 405, () => sendRaw(service.port, PARIS, { method: 'PUT' })],
+    ['a target it cannot read', 400, () => sendRaw(service.port, '/data/2.5/%forecast')],
+    [
+      'a request line node:http refuses',
+      400,
+      () => sendBytes(service.port, Buffer.from('GET /\x01 HTTP/1.1\r\nHost: x\r\n\r\n')),
+    ],
+    [
+      'a header block over the limit',
+      431,
+      () =>
+        sendBytes(
+          service.port,
+          Buffer.from(`GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(70_000)}\r\n\r\n`),
+        ),
+    ],
+  ])('%s: %i', async (_, status, send) => {
+    const answer = await send();
+    expect(answer.status).toBe(status);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+  });
+
+  // node:http reports a request that took too long as a client error; its check runs only every
+  // 30 s, so the error is handed to the server here as node:http would hand it.
+  it('a request that timed out: 408', () => {
+    const server = createDemoServer({ appId: DEMO_APP_ID, log: () => {} });
+    const socket = new PassThrough();
+    let written = '';
+    socket.on('data', (chunk: Buffer) => {
+      written += chunk.toString('latin1');
+    });
+    const timeout = Object.assign(new Error('Request timeout'), {
+      code: 'ERR_HTTP_REQUEST_TIMEOUT',
+    });
+    server.emit('clientError', timeout, socket);
+    expect(written).toMatch(/^HTTP\/1\.1 408 Request Timeout\r\n/);
+    expect(written.split('\r\n')).toContain('Vary: Accept-Encoding');
   });
 });
 

@@ -1,7 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ForecastAnswer } from '../../../demo/forecast.mjs';
-import { answerRequest, type RunningService, startDemoService } from '../../../demo/server.mjs';
+import {
+  answerRequest,
+  listenError,
+  type RunningService,
+  startDemoService,
+} from '../../../demo/server.mjs';
 
 const KEY = 'abcdefabcdefabcdefabcdefabcdefab';
 const NOW = new Date('2026-03-10T07:40:00Z');
@@ -408,4 +413,28 @@ it('logs each request without the key', async () => {
     expect(line).toContain('appid=***');
   }
   expect(logLines[0]).toMatch(/GET \/data\/2\.5\/forecast\?q=Paris&appid=\*\*\*&units=metric 200/);
+});
+
+describe('a port it cannot listen on', () => {
+  const inUse = () => Object.assign(new Error('listen EADDRINUSE'), { code: 'EADDRINUSE' });
+
+  it('names the taken port and the setting that moves it', async () => {
+    await expect(
+      startDemoService({ port: service.port, findPlace: () => undefined, log: () => {} }),
+    ).rejects.toThrow(
+      `Port ${service.port} on 127.0.0.1 is already in use; stop whatever uses it or set DEMO_PORT`,
+    );
+  });
+
+  // With port 0 the system chooses; EADDRINUSE then means it had no port left to give.
+  it('with port 0, says the system had no free port, not that port 0 is taken', () => {
+    const { message } = listenError(inUse(), '127.0.0.1', 0);
+    expect(message).toMatch(/^No free port on 127\.0\.0\.1: the system has no unused port left/);
+    expect(message).not.toMatch(/Port 0|already in use/);
+  });
+
+  it('passes any other error on as it is', () => {
+    const denied = Object.assign(new Error('listen EACCES'), { code: 'EACCES' });
+    expect(listenError(denied, '127.0.0.1', 80)).toBe(denied);
+  });
 });

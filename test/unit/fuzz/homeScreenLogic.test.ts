@@ -127,8 +127,8 @@ const ICON_FILE = /^assets\/images\/icons\/\d\d[dn]\.png$/;
 describe('home screen helpers on any forecast the service hands over', () => {
   it(
     'never throw, and build icon paths only from known codes',
-    () => {
-      fc.assert(
+    async () => {
+      await fc.assert(
         fc.property(forecast, now, (records, today) => {
           expect([0, 3, 6]).toContain(daySlotIndex(records));
           const columns = fiveDayColumns(records, today);

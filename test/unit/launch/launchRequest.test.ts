@@ -69,8 +69,8 @@ describe('the launch script', () => {
     expect(fetchMock.mock.calls[0]?.[1]?.cache).toBe('no-store');
   });
 
-  it('asks for the saved city, even an empty one, exactly as the app would', () => {
-    fc.assert(
+  it('asks for the saved city, even an empty one, exactly as the app would', async () => {
+    await fc.assert(
       fc.property(
         fc.oneof(
           fc.string(),

@@ -269,8 +269,8 @@ const members: [string, keyof typeof wrongFor][] = [
 // fast-check's default 100 runs per property take well under a second; the budget leaves room for
 // a busy machine.
 describe('ListModel.fromJson properties', { timeout: 30_000 }, () => {
-  it('reads back the values a valid entry was made from', () => {
-    fc.assert(
+  it('reads back the values a valid entry was made from', async () => {
+    await fc.assert(
       fc.property(entryValues, (v) => {
         const entry = read(entryFrom(v));
         expect(entry).toStrictEqual(
@@ -298,11 +298,11 @@ describe('ListModel.fromJson properties', { timeout: 30_000 }, () => {
     );
   });
 
-  it('fails naming the member when one member is of a wrong kind', () => {
+  it('fails naming the member when one member is of a wrong kind', async () => {
     const oneWrongMember = fc
       .constantFrom(...members)
       .chain(([path, kind]) => fc.tuple(fc.constant(path), wrongFor[kind]));
-    fc.assert(
+    await fc.assert(
       fc.property(entryValues, oneWrongMember, (v, [path, wrong]) => {
         const entry = entryFrom(v) as { [member: string]: Draft };
         setMember(entry, path, wrong);

@@ -87,9 +87,9 @@ describe('HTTP dates', () => {
     expect(parseHttpDate(text, NOW)).toBeUndefined();
   });
 
-  it('reads back every IMF date JavaScript writes, to the second', () => {
+  it('reads back every IMF date JavaScript writes, to the second', async () => {
     const year10000 = 253_402_300_800_000;
-    fc.assert(
+    await fc.assert(
       fc.property(fc.integer({ min: 0, max: year10000 - 1 }), (ms) => {
         const second = Math.floor(ms / 1000) * 1000;
         expect(parseHttpDate(new Date(ms).toUTCString(), NOW)).toBe(second);
@@ -100,8 +100,8 @@ describe('HTTP dates', () => {
 });
 
 describe('the wait in every line', () => {
-  it('never says fewer minutes than asked, nor a minute more than rounding up gives', () => {
-    fc.assert(
+  it('never says fewer minutes than asked, nor a minute more than rounding up gives', async () => {
+    await fc.assert(
       fc.property(fc.bigInt({ min: 91n, max: 10n ** 12n }), (seconds) => {
         const text = tooManyRequestsLine(seconds * 1000n);
         const minutes = (seconds + 59n) / 60n;

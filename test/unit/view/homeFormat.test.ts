@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { ListModel } from '../../../src/models/ListModel';
 import { MainModel } from '../../../src/models/MainModel';
-import { maximumText, temperatureText, windText } from '../../../src/view/homeFormat';
+import {
+  DRAWN_CITY_LENGTH,
+  drawnCityName,
+  LONG_CITY_NAME,
+  maximumText,
+  temperatureText,
+  windText,
+} from '../../../src/view/homeFormat';
 
 function entry(reading: number): ListModel {
   const main = new MainModel({
@@ -47,5 +54,50 @@ describe('figures on the home screen', () => {
     const current = entry(reading);
     expect(temperatureText(current)).toBe(` ${degrees}°`);
     expect(maximumText(current.main)).toBe(` ${degrees}°`);
+  });
+});
+
+describe('drawnCityName', () => {
+  const rain = '\u{1F327}';
+  it.each([
+    ['an ordinary name', 'paris', 'paris', false],
+    [
+      'a name of exactly the long length',
+      'a'.repeat(LONG_CITY_NAME),
+      'a'.repeat(LONG_CITY_NAME),
+      false,
+    ],
+    [
+      'one character longer: clamped, drawn whole',
+      'a'.repeat(LONG_CITY_NAME + 1),
+      'a'.repeat(LONG_CITY_NAME + 1),
+      true,
+    ],
+    [
+      'the most that is drawn whole',
+      'b'.repeat(DRAWN_CITY_LENGTH),
+      'b'.repeat(DRAWN_CITY_LENGTH),
+      true,
+    ],
+    [
+      'a million characters: the start and an ellipsis',
+      'c'.repeat(1_000_000),
+      `${'c'.repeat(DRAWN_CITY_LENGTH)}…`,
+      true,
+    ],
+    [
+      'a pair of surrogates across the cut: left out whole',
+      `${'d'.repeat(DRAWN_CITY_LENGTH - 1)}${rain}${'d'.repeat(10)}`,
+      `${'d'.repeat(DRAWN_CITY_LENGTH - 1)}…`,
+      true,
+    ],
+    [
+      'a pair of surrogates just before the cut: kept',
+      `${'e'.repeat(DRAWN_CITY_LENGTH - 2)}${rain}${'e'.repeat(10)}`,
+      `${'e'.repeat(DRAWN_CITY_LENGTH - 2)}${rain}…`,
+      true,
+    ],
+  ])('%s', (_, city, text, clamped) => {
+    expect(drawnCityName(city)).toEqual({ text, clamped });
   });
 });

@@ -1,3 +1,4 @@
+import * as fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LAUNCH_HINT_STORAGE_KEY } from '../../../src/launch/launchHint';
 import {
@@ -5,7 +6,13 @@ import {
   openPreferenceStoreOn,
   type PreferenceStore,
 } from '../../../src/platform/preferences';
-import { CITY_KEY, ensureSavedCity, readSavedCity, writeSavedCity } from '../../../src/view/save';
+import {
+  CITY_KEY,
+  ensureSavedCity,
+  lowerCaseCity,
+  readSavedCity,
+  writeSavedCity,
+} from '../../../src/view/save';
 
 // The web preferences plugin keeps each entry in localStorage under this prefix.
 const STORED_CITY = `CapacitorStorage.${CITY_KEY}`;
@@ -109,5 +116,25 @@ describe('the launch hint', () => {
     });
 
     expect(ensureSavedCity(store)).toBe('rabat');
+  });
+});
+
+describe('lowerCaseCity', () => {
+  /** The rule itself: each code point lower-cased on its own. */
+  const perCodePoint = (text: string) => [...text].map((c) => c.toLowerCase()).join('');
+
+  it('lowers every code point on its own, whatever surrounds a Σ', async () => {
+    const greekAndCased = fc.constantFrom(...'ΣσςΑΘΗΝΑΣ İIı ẞ Ǆǅ 𐐀 \u0301.-'.split(''));
+    const text = fc.oneof(
+      fc.string({ unit: 'binary' }),
+      fc.string({ unit: greekAndCased }),
+      fc.string({ unit: fc.oneof(greekAndCased, fc.constantFrom('\ud801', '\udc00')) }),
+    );
+    await fc.assert(
+      fc.property(text, (typed) => {
+        expect(lowerCaseCity(typed)).toBe(perCodePoint(typed));
+      }),
+      { numRuns: 2000 },
+    );
   });
 });
