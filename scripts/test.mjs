@@ -95,13 +95,6 @@ run('benchmark helpers', process.execPath, ['--test', 'bench/*.test.mjs']);
 const buildDir = mkdtempSync(join(tmpdir(), 'weather-build-'));
 // On 'exit', so that a failing step, which exits at once, removes it too.
 process.on('exit', () => rmSync(buildDir, { recursive: true, force: true }));
-<<<<<<< HEAD
-run('production build', bin('vite'), ['build', '--outDir', buildDir, '--emptyOutDir']);
-console.log(`\n${loopbackNetworkLine()}`);
-runBrowserTests('browser tests', ['test']);
-runBrowserTests('browser tests in WebKit', ['test', '-c', 'playwright.webkit.config.ts']);
-runBrowserTests('browser tests in Firefox', ['test', '-c', 'playwright.firefox.config.ts']);
-=======
 // --bypass-lock: a developer's `npm run build` or a benchmark's build may run at the same time.
 run('production build', bin('vite'), [
   'build',
@@ -110,7 +103,8 @@ run('production build', bin('vite'), [
   '--emptyOutDir',
   '--bypass-lock',
 ]);
-run('browser tests', bin('playwright'), ['test']);
-run('browser tests in WebKit', bin('playwright'), ['test', '-c', 'playwright.webkit.config.ts']);
->>>>>>> hostile-input
+console.log(`\n${loopbackNetworkLine()}`);
+runBrowserTests('browser tests', ['test']);
+runBrowserTests('browser tests in WebKit', ['test', '-c', 'playwright.webkit.config.ts']);
+runBrowserTests('browser tests in Firefox', ['test', '-c', 'playwright.firefox.config.ts']);
 console.log(`\n✔ all checks passed (${secondsSince(started)})`);
