@@ -21,7 +21,14 @@ import { describeForecastFailure, ListService } from '../services/ListService';
 import { startConnectionWatch } from './connectionWatch';
 import { daySlotIndex, fiveDayColumns } from './daySlot';
 import { requestForecast } from './forecastRequest';
-import { appBarDateText, humidityText, maximumText, temperatureText, windText } from './homeFormat';
+import {
+  appBarDateText,
+  humidityText,
+  maximumText,
+  spokenTemperature,
+  temperatureText,
+  windText,
+} from './homeFormat';
 import { FILLED_HOME_TIMING, HOME_STYLE, iconLabel, iconPath } from './homeStyle';
 import { homeRoute, newCityRoute } from './routes';
 import { ensureSavedCity } from './save';
@@ -376,7 +383,7 @@ export class _HomePageState extends Component<HomePageProps> {
             width={92}
             label={iconLabel(current.icon)}
           />
-          <p class="home-temp">{temperatureText(current)}</p>
+          <Temperature class="home-temp" text={temperatureText(current)} tag="p" />
           <p class="home-hello">{`Hello ${city}`}</p>
         </div>
         <dl class="home-figures">
@@ -408,6 +415,24 @@ function applyHomeStyle(home: HTMLElement | null): void {
   if (home !== null) setStyleProperties(home, HOME_STYLE);
 }
 
+/**
+ * A temperature as shown (" 12°") and, for screen readers, said in words ("12 degrees Celsius"),
+ * which the bare figure does not tell. The shown text is the element's whole content.
+ */
+function Temperature(props: { class: string; text: string; tag: 'p' | 'span' }): VNode {
+  const { tag: Tag, text } = props;
+  const spoken = spokenTemperature(text);
+  if (spoken === undefined) return <Tag class={props.class}>{text}</Tag>;
+  return (
+    <>
+      <Tag class={props.class} aria-hidden="true">
+        {text}
+      </Tag>
+      <Tag class="visually-hidden">{spoken}</Tag>
+    </>
+  );
+}
+
 /** One day of the five-day row: weekday, condition icon and temperature, stacked and centred. */
 export function ccolum(
   label: string,
@@ -423,7 +448,7 @@ export function ccolum(
         width={42}
         label={iconLabel(iconCode)}
       />
-      <span class="home-day-temp">{temperatureText}</span>
+      <Temperature class="home-day-temp" text={temperatureText} tag="span" />
     </div>
   );
 }

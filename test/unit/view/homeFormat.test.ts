@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ListModel } from '../../../src/models/ListModel';
 import { MainModel } from '../../../src/models/MainModel';
-import { maximumText, temperatureText, windText } from '../../../src/view/homeFormat';
+import {
+  MISSING_READING,
+  maximumText,
+  spokenTemperature,
+  temperatureText,
+  windText,
+} from '../../../src/view/homeFormat';
 
 function entry(reading: number): ListModel {
   const main = new MainModel({
@@ -47,5 +53,29 @@ describe('figures on the home screen', () => {
     const current = entry(reading);
     expect(temperatureText(current)).toBe(` ${degrees}°`);
     expect(maximumText(current.main)).toBe(` ${degrees}°`);
+  });
+});
+
+describe('a temperature as a screen reader says it', () => {
+  it.each([
+    [' 12°', '12 degrees Celsius'],
+    [' 0°', '0 degrees Celsius'],
+    [' 1°', '1 degree Celsius'],
+    [' -1°', 'minus 1 degree Celsius'],
+    [' -38°', 'minus 38 degrees Celsius'],
+    [` 1${zeros(21)}°`, `1${zeros(21)} degrees Celsius`],
+    [MISSING_READING, undefined],
+  ])('%j is said as %j', (shown, said) => {
+    expect(spokenTemperature(shown)).toBe(said);
+  });
+
+  it('says what temperatureText shows, for any rounded reading', () => {
+    for (const reading of [-40.5, -0.4, 0.5, 11, 22.49]) {
+      const shown = temperatureText(entry(reading));
+      const digits = shown.slice(1, -1);
+      expect(spokenTemperature(shown)).toMatch(
+        new RegExp(`^${digits.replace('-', 'minus ')} degrees? Celsius$`),
+      );
+    }
   });
 });
