@@ -116,6 +116,9 @@ function outsideSafeArea(
     const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       if (!node.textContent?.trim()) continue;
+      // Text for screen readers only sits in a 1 px box that shows none of it.
+      const holder = node.parentElement?.getBoundingClientRect();
+      if (holder && (holder.width <= 1 || holder.height <= 1)) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       for (const r of Array.from(range.getClientRects())) {
