@@ -1,6 +1,7 @@
 import addCircle from '@material-design-icons/svg/filled/add_circle.svg?raw';
 import arrowBackIos from '@material-design-icons/svg/filled/arrow_back_ios.svg?raw';
 import type { VNode } from 'preact';
+import './MaterialIcon.css';
 
 /** The Material icons the app uses (filled style). */
 export type MaterialIconName = 'add_circle' | 'arrow_back_ios';

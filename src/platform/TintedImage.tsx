@@ -13,7 +13,9 @@ export interface TintedImageProps extends TintedImageBox {
 export function TintedImage(props: TintedImageProps): VNode {
   const { label } = props;
   const style = tintedImageStyle(props);
-  const className = props.class ? `tinted-image ${props.class}` : 'tinted-image';
+  // An empty box is marked, so that styles which paint the shape leave it empty.
+  const base = props.src ? 'tinted-image' : 'tinted-image tinted-image--empty';
+  const className = props.class ? `${base} ${props.class}` : base;
   return label ? (
     <span class={className} style={style} role="img" aria-label={label} />
   ) : (

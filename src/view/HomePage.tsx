@@ -27,6 +27,7 @@ import {
   drawnCityName,
   humidityText,
   maximumText,
+  spokenTemperature,
   temperatureText,
   windText,
 } from './homeFormat';
@@ -388,7 +389,7 @@ export class _HomePageState extends Component<HomePageProps> {
             width={92}
             label={iconLabel(current.icon)}
           />
-          <p class="home-temp">{temperatureText(current)}</p>
+          <Temperature class="home-temp" text={temperatureText(current)} tag="p" />
           <p class={city.clamped ? 'home-hello home-hello--clamped' : 'home-hello'}>
             {`Hello ${city.text}`}
           </p>
@@ -422,6 +423,24 @@ function applyHomeStyle(home: HTMLElement | null): void {
   if (home !== null) setStyleProperties(home, HOME_STYLE);
 }
 
+/**
+ * A temperature as shown (" 12°") and, for screen readers, said in words ("12 degrees Celsius"),
+ * which the bare figure does not tell. The shown text is the element's whole content.
+ */
+function Temperature(props: { class: string; text: string; tag: 'p' | 'span' }): VNode {
+  const { tag: Tag, text } = props;
+  const spoken = spokenTemperature(text);
+  if (spoken === undefined) return <Tag class={props.class}>{text}</Tag>;
+  return (
+    <>
+      <Tag class={props.class} aria-hidden="true">
+        {text}
+      </Tag>
+      <Tag class="visually-hidden">{spoken}</Tag>
+    </>
+  );
+}
+
 /** One day of the five-day row: weekday, condition icon and temperature, stacked and centred. */
 export function ccolum(
   label: string,
@@ -437,7 +456,7 @@ export function ccolum(
         width={42}
         label={iconLabel(iconCode)}
       />
-      <span class="home-day-temp">{temperatureText}</span>
+      <Temperature class="home-day-temp" text={temperatureText} tag="span" />
     </div>
   );
 }

@@ -17,6 +17,19 @@ export function temperatureText(entry: ListModel | undefined): string {
   return main === undefined ? MISSING_READING : ` ${main.tempRound()}°`;
 }
 
+/**
+ * What a screen reader says for a temperature text of temperatureText or maximumText: " 12°" is
+ * "12 degrees Celsius" (the service is asked for metric units), " -3°" "minus 3 degrees Celsius",
+ * " 1°" "1 degree Celsius"; undefined for anything else ("–"), which is then read as shown.
+ */
+export function spokenTemperature(text: string): string | undefined {
+  const reading = /^ (-?)(\d+)°$/.exec(text);
+  if (reading === null) return undefined;
+  const [, minus, digits] = reading;
+  const unit = digits === '1' ? 'degree' : 'degrees';
+  return `${minus ? 'minus ' : ''}${digits} ${unit} Celsius`;
+}
+
 /** The maximum temperature as " 24°", or "–" without readings. */
 export function maximumText(main: MainModel | undefined): string {
   return main === undefined ? MISSING_READING : ` ${main.tempMaxRound()}°`;

@@ -249,3 +249,74 @@ test.describe("text sizes follow the person's font-size setting", () => {
     });
   }
 });
+
+test.describe('figures keep their units', () => {
+  // 5.8 m/s is 21 km/h; with the widest humidity and a negative maximum.
+  const FIGURES: EntryPatch = { main: { temp_max: -12.4, humidity: 100 }, wind: { speed: 5.8 } };
+  const cases = [
+    { name: 'at 200% zoom', viewport: ZOOMED, root: 16 },
+    { name: 'with text at twice the size', viewport: { width: 390, height: 844 }, root: 32 },
+    { name: 'on a small phone', viewport: { width: 320, height: 640 }, root: 16 },
+  ];
+  for (const { name, viewport, root } of cases) {
+    test(`${name}, each figure stays whole on one line and the row fits`, async ({
+      page,
+      service,
+    }) => {
+      await page.setViewportSize(viewport);
+      service.respondWith({ body: makeForecastFixture({ start: START, entries: { 0: FIGURES } }) });
+      await openLoaded(page);
+      await page.evaluate((size) => {
+        document.documentElement.style.fontSize = `${size}px`;
+      }, root);
+
+      for (const [i, value] of ['21km/h', '100%', ' -12°'].entries()) {
+        const selector = `.home-figure:nth-child(${i + 1}) dd`;
+        expect(await drawnLines(page, selector)).toEqual([value]);
+      }
+      const figures = await boxes(page, '.home-figure');
+      expect(overlapping(figures)).toEqual([]);
+      for (const figure of figures) {
+        expect(figure.left).toBeGreaterThanOrEqual(0);
+        expect(figure.right).toBeLessThanOrEqual(viewport.width);
+      }
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+        viewport.width,
+      );
+    });
+  }
+});
+
+test.describe('temperatures for screen readers', () => {
+  test('are said in degrees Celsius, while the screen shows the bare figure', async ({
+    page,
+    service,
+  }) => {
+    service.respondWith({
+      body: makeForecastFixture({
+        start: START,
+        entries: { 0: { main: { temp: 12.2 } }, 8: { main: { temp: -1 } } },
+      }),
+    });
+    await openLoaded(page);
+    const now = home(page).locator('.home-now');
+
+    expect(await now.locator('.home-temp').textContent()).toBe(' 12°');
+    const heard = await now.ariaSnapshot();
+    expect(heard).toContain('12 degrees Celsius');
+    expect(heard).not.toContain('°');
+    // The words take no room: the greeting sits 4 px under the shown figure, as without them.
+    const [temp, hello] = await boxes(page, '.home-temp, .home-hello');
+    expect(Math.round((hello?.top ?? 0) - (temp?.bottom ?? 0))).toBe(4);
+
+    const days = await home(page).getByRole('list', { name: 'Next five days' }).ariaSnapshot();
+    expect(days).toContain('minus 1 degree Celsius');
+    expect(days).not.toContain('°');
+    expect(
+      await home(page)
+        .locator('.home-day-temp')
+        .evaluateAll((temps) => temps.map((t) => t.textContent)),
+    ).toContain(' -1°');
+    await expectNoAxeViolations(page);
+  });
+});

@@ -116,6 +116,9 @@ function outsideSafeArea(
     const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       if (!node.textContent?.trim()) continue;
+      // Text for screen readers only sits in a 1 px box that shows none of it.
+      const holder = node.parentElement?.getBoundingClientRect();
+      if (holder && (holder.width <= 1 || holder.height <= 1)) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       for (const r of Array.from(range.getClientRects())) {
@@ -205,6 +208,51 @@ test.describe('on a phone with a notch and a home indicator', () => {
     const bottom = await days.evaluate((e) => e.getBoundingClientRect().bottom);
     expect(bottom).toBeLessThanOrEqual(560 - INSETS.bottom);
   });
+});
+
+test.describe('on a phone held sideways, its notch at one side', () => {
+  const SIDEWAYS = { width: 844, height: 390 };
+  // The notch's side and the other get the same inset; the home indicator stays at the bottom.
+  const SIDEWAYS_INSETS = { top: 0, bottom: 21, left: 47, right: 47 };
+  // A phone narrow enough to fill the window sideways, so that the insets touch the screens.
+  const NARROW_SIDEWAYS = { width: COLUMN, height: 320 };
+
+  for (const viewport of [SIDEWAYS, NARROW_SIDEWAYS]) {
+    for (const screen of SCREENS) {
+      test(`at ${viewport.width}×${viewport.height} ${screen.name} keeps its controls and text inside the safe area`, async ({
+        page,
+        service,
+      }) => {
+        await page.setViewportSize(viewport);
+        test.skip(
+          !(await emulateSafeArea(page, SIDEWAYS_INSETS)),
+          'this Chromium cannot emulate safe-area insets',
+        );
+        await screen.open(page, service);
+        const sides = { left: SIDEWAYS_INSETS.left, right: viewport.width - SIDEWAYS_INSETS.right };
+        const bottom = viewport.height - SIDEWAYS_INSETS.bottom;
+        const body = page.locator(`${SHOWN} main`);
+        if ((await body.getAttribute('tabindex')) === '0') {
+          // A body taller than the window scrolls under the bar: left and right are checked
+          // everywhere, the bottom where its content ends. The body itself, a tab stop so that
+          // a keyboard can scroll it, reaches the edges with its background, as the bar does.
+          const outside = await outsideSafeArea(page, { top: -1e6, bottom: 1e6, ...sides });
+          expect(outside.filter((found) => !found.startsWith('main at '))).toEqual([]);
+          await body.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+          const end = await body.evaluate((e) => {
+            const last = e.lastElementChild?.getBoundingClientRect();
+            return last?.bottom ?? 0;
+          });
+          expect(end).toBeLessThanOrEqual(bottom);
+        } else {
+          expect(
+            await outsideSafeArea(page, { top: SIDEWAYS_INSETS.top, bottom, ...sides }),
+          ).toEqual([]);
+        }
+        await page.screenshot({ path: test.info().outputPath('sideways-with-insets.png') });
+      });
+    }
+  }
 });
 
 test.describe('in a desktop window', () => {

@@ -61,8 +61,10 @@ export async function announcedProgressbars(page: Page): Promise<string[]> {
   }
 }
 
-/** Checks the page as it is now with axe: no violation of any rule. */
-export async function expectNoAxeViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
+/** Checks the page as it is now with axe: no violation of any rule but those `left` out. */
+export async function expectNoAxeViolations(page: Page, left: string[] = []): Promise<void> {
+  const axe = new AxeBuilder({ page });
+  if (left.length > 0) axe.disableRules(left);
+  const results = await axe.analyze();
   expect(results.violations).toEqual([]);
 }

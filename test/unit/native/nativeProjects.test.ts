@@ -212,9 +212,11 @@ describe('the Android project', () => {
   const application = only(manifest, 'application');
   const activity = only(application, 'activity');
 
-  it('starts its one activity from the launcher, in portrait only', () => {
+  it('starts its one activity from the launcher, in any orientation', () => {
     expect(androidAttr(activity, 'name')).toBe('.MainActivity');
-    expect(androidAttr(activity, 'screenOrientation')).toBe('portrait');
+    // Android 16 ignores an orientation lock on screens of 600 dp and more; every screen lays
+    // out in landscape, so phones turn as well.
+    expect(androidAttr(activity, 'screenOrientation')).toBeFalsy();
     const filter = only(activity, 'intent-filter');
     expect(androidAttr(only(filter, 'action'), 'name')).toBe('android.intent.action.MAIN');
     expect(androidAttr(only(filter, 'category'), 'name')).toBe('android.intent.category.LAUNCHER');
@@ -285,8 +287,9 @@ describe('the Android project', () => {
     };
     const compileSdk = appSetting(/^\s*compileSdk(?:Version)?\s*=?\s*(\S+)\s*$/m);
     const minSdk = appSetting(/^\s*minSdk(?:Version)?\s*=?\s*(\S+)\s*$/m);
-    // Android Gradle plugin 9 targets the compile SDK where the app names no target.
-    const targetSdk = appSetting(/^\s*targetSdk(?:Version)?\s*=?\s*(\S+)\s*$/m) ?? compileSdk;
+    // Named in the app module itself: Android Gradle plugin 9 falls back to the compile SDK only
+    // while android.sdk.defaultTargetSdkToCompileSdkIfUnset is on, and to the minimum once off.
+    const targetSdk = appSetting(/^\s*targetSdk(?:Version)?\s*=?\s*(\S+)\s*$/m);
     const agp = (gradle: string) =>
       /classpath ['"]com\.android\.tools\.build:gradle:([\d.]+)['"]/.exec(gradle)?.[1];
 
@@ -301,6 +304,12 @@ describe('the Android project', () => {
       ],
     ])('builds the app with %s %i', (_name, actual, expected) => {
       expect(actual).toBe(expected);
+    });
+
+    it('takes the target SDK from variables.gradle, the one place the levels are set', () => {
+      expect(appGradle).toMatch(
+        /^\s*targetSdk(?:Version)?\s*=?\s*rootProject\.ext\.targetSdkVersion\s*$/m,
+      );
     });
 
     it('uses the Android Gradle plugin that Capacitor itself builds with, on a Gradle that runs it', () => {
@@ -359,14 +368,22 @@ describe('the iOS project', () => {
     expect(children(plist)).toHaveLength(1);
   });
 
-  it('runs in portrait only, full screen on iPad', () => {
-    expect(info.UISupportedInterfaceOrientations).toEqual(['UIInterfaceOrientationPortrait']);
+  it('turns with the device and runs in any window size on iPad', () => {
+    const landscape = [
+      'UIInterfaceOrientationLandscapeLeft',
+      'UIInterfaceOrientationLandscapeRight',
+    ];
+    expect(info.UISupportedInterfaceOrientations).toEqual([
+      'UIInterfaceOrientationPortrait',
+      ...landscape,
+    ]);
+    // iPad multitasking asks for all four orientations.
     expect(info['UISupportedInterfaceOrientations~ipad']).toEqual([
       'UIInterfaceOrientationPortrait',
       'UIInterfaceOrientationPortraitUpsideDown',
+      ...landscape,
     ]);
-    // iPad split view needs every orientation; without it the lock would be refused.
-    expect(info.UIRequiresFullScreen).toBe(true);
+    expect(info.UIRequiresFullScreen).toBeUndefined();
   });
 
   it('launches on its launch screen with dark status bar text, then lets the app style the bar', () => {

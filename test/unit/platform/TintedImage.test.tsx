@@ -29,6 +29,8 @@ describe('TintedImage', () => {
     expect(el.style.height).toBe('24px');
     expect(el.style.getPropertyValue('mask-image')).toBe('');
     expect(el.style.getPropertyValue('background-color')).toBe('');
+    // Marked, so that forced colours paint no square in its place.
+    expect(el.className).toBe('tinted-image tinted-image--empty');
   });
 
   it.each([

@@ -5,7 +5,9 @@ import {
   DRAWN_CITY_LENGTH,
   drawnCityName,
   LONG_CITY_NAME,
+  MISSING_READING,
   maximumText,
+  spokenTemperature,
   temperatureText,
   windText,
 } from '../../../src/view/homeFormat';
@@ -99,5 +101,29 @@ describe('drawnCityName', () => {
     ],
   ])('%s', (_, city, text, clamped) => {
     expect(drawnCityName(city)).toEqual({ text, clamped });
+  });
+});
+
+describe('a temperature as a screen reader says it', () => {
+  it.each([
+    [' 12°', '12 degrees Celsius'],
+    [' 0°', '0 degrees Celsius'],
+    [' 1°', '1 degree Celsius'],
+    [' -1°', 'minus 1 degree Celsius'],
+    [' -38°', 'minus 38 degrees Celsius'],
+    [` 1${zeros(21)}°`, `1${zeros(21)} degrees Celsius`],
+    [MISSING_READING, undefined],
+  ])('%j is said as %j', (shown, said) => {
+    expect(spokenTemperature(shown)).toBe(said);
+  });
+
+  it('says what temperatureText shows, for any rounded reading', () => {
+    for (const reading of [-40.5, -0.4, 0.5, 11, 22.49]) {
+      const shown = temperatureText(entry(reading));
+      const digits = shown.slice(1, -1);
+      expect(spokenTemperature(shown)).toMatch(
+        new RegExp(`^${digits.replace('-', 'minus ')} degrees? Celsius$`),
+      );
+    }
   });
 });
