@@ -33,7 +33,6 @@ function installableApp() {
       theme_color: '#ffffff',
       background_color: '#ffffff',
       display: 'standalone',
-      orientation: 'portrait',
       start_url: './',
       scope: './',
       lang: 'en-US',
