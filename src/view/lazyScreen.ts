@@ -1,5 +1,6 @@
 import { type ComponentChild, type ComponentType, h } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { LOAD_RETRY_PAUSES_MS } from '../platform/retriedImport';
 import './loadFailure.css';
 
 /** What a screen says while its code cannot be loaded. */
@@ -7,9 +8,6 @@ export const SCREEN_LOAD_FAILED_TEXT = 'This screen could not be loaded.';
 
 /** The label of the button that tries to load the code again at once. */
 export const TRY_AGAIN_TEXT = 'Try again';
-
-/** The pauses before each try after a failed load of code; then only "Try again" tries. */
-export const LOAD_RETRY_PAUSES_MS: readonly number[] = [1000, 2000, 4000];
 
 /** The class of the element that says a load failed; loadFailure.css styles it. */
 const LOAD_FAILURE_CLASS = 'load-failure';
