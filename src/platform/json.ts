@@ -20,6 +20,24 @@ export type JsonValue =
 
 type JsonReader = typeof import('./jsonReader');
 
+/**
+ * The most opening brackets a text may hold for JSON.parse's reviver, whose walk recurses once
+ * per level: V8 runs out of stack from about 3,000 levels, and JavaScriptCore takes the page
+ * down at 500,000 rather than throw. A text with no more cannot nest deeper; a usual answer
+ * holds about 300.
+ */
+const REVIVER_MAX_OPENINGS = 1000;
+
+function openingsAtMost(text: string, most: number): boolean {
+  let count = 0;
+  for (const bracket of ['[', '{']) {
+    for (let at = text.indexOf(bracket); at !== -1; at = text.indexOf(bracket, at + 1)) {
+      if (++count > most) return false;
+    }
+  }
+  return true;
+}
+
 /** The reader that does not recurse could not be loaded, so the text could not be read. */
 export class JsonReaderLoadError extends Error {
   constructor(cause: unknown) {
@@ -76,17 +94,17 @@ export function preloadJsonReader(): void {
  * loaded: its load is tried again with pauses, until they are spent or `signal` aborts.
  *
  * Where the platform's JSON.parse shows the reviver each number's source text, it decodes at
- * once with nothing to load, unless the text nests deeper than the reviver's walk can recurse.
- * Elsewhere, and for that text, the reader that does not recurse decodes it, loaded on demand as
- * a chunk of its own.
+ * once with nothing to load, unless the text may nest deeper than the reviver's walk can
+ * recurse. Elsewhere, and for that text, the reader that does not recurse decodes it, loaded on
+ * demand as a chunk of its own.
  */
 export async function decodeJson(text: string, signal?: AbortSignal): Promise<JsonValue> {
-  if (sourceTextAvailable()) {
+  if (sourceTextAvailable() && openingsAtMost(text, REVIVER_MAX_OPENINGS)) {
     try {
       return parseWithSourceText(text);
     } catch (error) {
       if (error instanceof SyntaxError) throw error;
-      // Too deep for the walk's stack; the other reader has none to run out of.
+      // Out of stack all the same (a caller deep in its own); the other reader needs none.
     }
   }
   const { readJson } = await readerBefore(signal);

@@ -142,6 +142,11 @@ describe('decodeJson', () => {
     ],
     ['a repeated member', '{"a": 1, "a": 1.5}', { a: 1.5 }],
     [
+      'more brackets than the reviver is trusted with, none deep',
+      JSON.stringify(Array.from({ length: 1200 }, () => [])),
+      Array.from({ length: 1200 }, () => []),
+    ],
+    [
       'an extra member nested 500,000 arrays deep',
       `{"list": [], "extra": ${nestedArrays(499_990)}, "cnt": 0, "cnt": 9223372036854775807}`,
       null,
