@@ -1,10 +1,11 @@
-// Cost of reading a forecast answer: the JSON reader that keeps integers apart from floats, plus
-// the record checks, against the platform's plain JSON.parse of the same text.
+// Cost of reading a forecast answer: each JSON reader the app can use that keeps integers apart
+// from floats, plus the record checks, against the platform's plain JSON.parse of the same text.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { it } from 'vitest';
 import { ListModel } from '../src/models/ListModel.ts';
 import { isJsonArray, isJsonObject, type JsonValue, jsonMember } from '../src/platform/json.ts';
-import { parseJson as parseLossless } from '../src/platform/jsonParse.ts';
+import { jsonNumber } from '../src/platform/jsonNumber.ts';
+import { readJson } from '../src/platform/jsonReader.ts';
 import { parseWithSourceText, sourceTextAvailable } from '../src/platform/jsonSourceText.ts';
 import { forecastAnswer } from '../test/unit/services/forecastAnswer.ts';
 
@@ -12,12 +13,6 @@ const WARM_UP_RUNS = 500;
 const RUNS = 2000;
 
 const text = JSON.stringify(forecastAnswer(40));
-
-function withSourceText(answerText: string): JsonValue {
-  const decoded = parseWithSourceText(answerText);
-  if (decoded === undefined) throw new Error('the answer was handed to the other reader');
-  return decoded.json;
-}
 
 function decodeForecast(answerText: string, parseJson: (text: string) => JsonValue): ListModel[] {
   const answer = parseJson(answerText);
@@ -46,8 +41,11 @@ it('decode 40-entry answer', { timeout: 120_000 }, () => {
   if (!sourceTextAvailable()) throw new Error('JSON.parse has no source text here');
   const plain = medianMicroseconds(() => JSON.parse(text));
   const readers = [
-    ['JSON.parse with source text (the app in Chromium)', withSourceText],
-    ['lossless-json (fallback)', parseLossless],
+    ['JSON.parse with source text (the app where the engine has it)', parseWithSourceText],
+    [
+      'the reader that does not recurse (fallback)',
+      (answer: string) => readJson(answer, jsonNumber),
+    ],
   ] as const;
   const figures = readers.map(([name, parse]) => {
     const decode = medianMicroseconds(() => decodeForecast(text, parse));

@@ -3,9 +3,11 @@
 import { main } from './app';
 import { addFirstScreenFaces } from './color/firstScreenFont';
 import { noteConnectionAtPageStart } from './platform/connection';
+import { preloadJsonReader } from './platform/json';
 
 noteConnectionAtPageStart();
 addFirstScreenFaces();
+preloadJsonReader();
 // A failure other than the storage one propagates as an unhandled rejection, which the browser
 // reports; it is not caught here.
 void main();

@@ -76,7 +76,7 @@ export function takeLaunchForecast(
     answerOf(response, body),
   );
   const ready = faces(city);
-  const lists = ListService.instance.listsFrom(answer).then(
+  const lists = ListService.instance.listsFrom(answer, signal).then(
     (entries) => ready.then(() => entries),
     (error: unknown) => ready.then(() => Promise.reject(error)),
   );

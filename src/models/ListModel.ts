@@ -11,7 +11,7 @@ import { MainModel } from './MainModel';
 
 /** The values of a `ListModel`, in field order. */
 export interface ListFields {
-  readonly dt: number | undefined;
+  readonly dt: bigint | undefined;
   readonly main: MainModel | undefined;
   readonly wind: number;
   readonly pod: string | undefined;
@@ -24,7 +24,7 @@ export interface ListFields {
 /** One entry of the three-hourly forecast. */
 export class ListModel implements ListFields {
   /** Time of the forecast, seconds since 1970-01-01 UTC. */
-  readonly dt: number | undefined;
+  readonly dt: bigint | undefined;
   readonly main: MainModel | undefined;
   /** Wind speed as the service sends it (m/s for metric units). */
   readonly wind: number;

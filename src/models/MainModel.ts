@@ -12,7 +12,7 @@ export interface MainFields {
   readonly pressure: number;
   readonly seaLevel: number;
   readonly grndLevel: number;
-  readonly humidity: number | undefined;
+  readonly humidity: bigint | undefined;
   readonly tempKf: number;
 }
 
@@ -24,7 +24,7 @@ export class MainModel implements MainFields {
   readonly pressure: number;
   readonly seaLevel: number;
   readonly grndLevel: number;
-  readonly humidity: number | undefined;
+  readonly humidity: bigint | undefined;
   readonly tempKf: number;
 
   constructor(fields: MainFields) {

@@ -63,53 +63,39 @@ export function memberPath(parent: string, name: string): string {
 }
 
 /**
- * Reads a number member: an integer becomes the number of the same value, a float is kept; any
- * other kind, absence or null fails.
+ * Reads a number member: an integer becomes the nearest double, a float is kept (±Infinity
+ * too, as a JSON number past a double's range reads); any other kind, absence or null fails.
  */
 export function readFloat(object: JsonObject, name: string, parent: string): number {
   return toFloat(jsonMember(object, name), memberPath(parent, name));
 }
 
-/**
- * Converts a JSON number to floating point; fails with the member's path otherwise, and for a
- * number beyond a double's range.
- */
+/** Converts a JSON number to floating point; fails with the member's path otherwise. */
 export function toFloat(value: JsonValue | undefined, path: string): number {
-  if (typeof value === 'number') {
-    // Text such as 1e400 parses to ±Infinity, which no reading can be and no screen can round.
-    if (!Number.isFinite(value)) throw new ForecastFormatError(path, 'a finite number', value);
-    return value;
-  }
-  if (typeof value === 'bigint') {
-    const float = Number(value);
-    // An integer too long for a double has no number of the same value; past its range it
-    // becomes Infinity, which BigInt() would refuse with a RangeError.
-    if (!Number.isFinite(float) || BigInt(float) !== value)
-      throw new ForecastFormatError(path, 'a number a double holds exactly', value);
-    return float;
-  }
+  if (typeof value === 'number') return value;
+  if (typeof value === 'bigint') return Number(value);
   throw new ForecastFormatError(path, 'a number', value);
 }
 
-const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
-
 /**
- * Reads an optional integer member: a JSON integer in the safe range, or undefined when absent or
- * null. A float fails even when whole (`70.0`).
+ * Reads an optional integer member: a JSON integer within signed 64 bits, or undefined when
+ * absent or null. A float fails even when whole (`70.0`).
  */
 export function readOptionalInteger(
   object: JsonObject,
   name: string,
   parent: string,
-): number | undefined {
+): bigint | undefined {
   const value = jsonMember(object, name);
   if (value === undefined || value === null) return undefined;
-  const path = memberPath(parent, name);
-  if (typeof value !== 'bigint') throw new ForecastFormatError(path, 'an integer', value);
-  if (value > MAX_SAFE || value < -MAX_SAFE) {
-    throw new ForecastFormatError(path, 'an integer within ±2^53-1', value);
+  if (typeof value !== 'bigint' || BigInt.asIntN(64, value) !== value) {
+    throw new ForecastFormatError(
+      memberPath(parent, name),
+      'an integer within signed 64 bits',
+      value,
+    );
   }
-  return Number(value);
+  return value;
 }
 
 /** Reads an optional text member: a JSON string, or undefined when absent or null. */

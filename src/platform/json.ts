@@ -1,5 +1,9 @@
-import importJsonParse from 'chunk-import:./jsonParse';
+import importJsonReader from 'chunk-import:./jsonReader';
+import jsonReaderUrl from 'chunk-url:./jsonReader';
+import { jsonNumber } from './jsonNumber';
 import { parseWithSourceText, sourceTextAvailable } from './jsonSourceText';
+import { loadWithRetries } from './loadRetries';
+import { retriedImport } from './retriedImport';
 
 /** A JSON object as read by `decodeJson`. */
 export interface JsonObject {
@@ -7,28 +11,105 @@ export interface JsonObject {
 }
 
 /**
- * A decoded JSON value. A JSON integer (no fraction, no exponent) is a `bigint`, so it keeps every
- * digit and stays distinguishable from a floating-point number such as `70.0`, which is a `number`.
+ * A decoded JSON value. A JSON integer (no fraction, no exponent) within signed 64 bits is a
+ * `bigint`, so it keeps every digit and stays distinguishable from a floating-point number such
+ * as `70.0`, which is a `number`. Any other number, an integer beyond 64 bits included, is the
+ * nearest double (±Infinity past a double's range).
  */
 export type JsonValue =
   null | boolean | string | number | bigint | readonly JsonValue[] | JsonObject;
 
+type JsonReader = typeof import('./jsonReader');
+
 /**
- * Decodes JSON text, keeping integers apart from floating-point numbers. Rejects with a
- * SyntaxError for text that is not JSON, including an object that repeats a member with a
- * different value (the answer would be ambiguous).
- *
- * Where the platform's JSON.parse shows the reviver each number's source text (Chromium), it
- * decodes at once with nothing to load. Elsewhere, and for the rare text it cannot vouch for
- * (a repeated member name), lossless-json decodes it, loaded on demand as a chunk of its own.
+ * The most opening brackets a text may hold for JSON.parse's reviver, whose walk recurses once
+ * per level: V8 runs out of stack from about 3,000 levels, and JavaScriptCore takes the page
+ * down at 500,000 rather than throw. A text with no more cannot nest deeper; a usual answer
+ * holds about 300.
  */
-export async function decodeJson(text: string): Promise<JsonValue> {
-  if (sourceTextAvailable()) {
-    const value = parseWithSourceText(text);
-    if (value !== undefined) return value.json;
+const REVIVER_MAX_OPENINGS = 1000;
+
+function openingsAtMost(text: string, most: number): boolean {
+  let count = 0;
+  for (const bracket of ['[', '{']) {
+    for (let at = text.indexOf(bracket); at !== -1; at = text.indexOf(bracket, at + 1)) {
+      if (++count > most) return false;
+    }
   }
-  const { parseJson } = (await importJsonParse()) as typeof import('./jsonParse');
-  return parseJson(text);
+  return true;
+}
+
+/** The reader that does not recurse could not be loaded, so the text could not be read. */
+export class JsonReaderLoadError extends Error {
+  constructor(cause: unknown) {
+    super('The JSON reader could not be loaded', { cause });
+    this.name = 'JsonReaderLoadError';
+  }
+}
+
+const importReader = retriedImport(() => importJsonReader() as Promise<JsonReader>, jsonReaderUrl);
+let reader: JsonReader | undefined;
+// One round of tries at a time, shared by every text waiting for the reader.
+let readerLoad: Promise<JsonReader> | undefined;
+
+function loadReader(): Promise<JsonReader> {
+  readerLoad ??= loadWithRetries(importReader).then(
+    (module) => {
+      reader = module;
+      return module;
+    },
+    (error: unknown) => {
+      readerLoad = undefined;
+      throw new JsonReaderLoadError(error);
+    },
+  );
+  return readerLoad;
+}
+
+/** The reader, or a JsonReaderLoadError once `signal` aborts while it is still on its way. */
+function readerBefore(signal: AbortSignal | undefined): Promise<JsonReader> {
+  if (reader !== undefined) return Promise.resolve(reader);
+  const load = loadReader();
+  if (signal === undefined) return load;
+  return new Promise((resolve, reject) => {
+    const abort = () => reject(new JsonReaderLoadError(signal.reason));
+    if (signal.aborted) abort();
+    signal.addEventListener('abort', abort, { once: true });
+    load.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
+  });
+}
+
+/**
+ * Starts loading the reader that does not recurse where every text needs it (the engine's
+ * JSON.parse gives the reviver no source text, as in Safari before 18.4), so it is in before the
+ * first answer.
+ */
+export function preloadJsonReader(): void {
+  if (!sourceTextAvailable()) loadReader().catch(() => undefined);
+}
+
+/**
+ * Decodes JSON text, keeping integers apart from floating-point numbers; a repeated member keeps
+ * its last value. Rejects with a SyntaxError for text that is not JSON, and with a
+ * JsonReaderLoadError when the text needs the reader that does not recurse and that cannot be
+ * loaded: its load is tried again with pauses, until they are spent or `signal` aborts.
+ *
+ * Where the platform's JSON.parse shows the reviver each number's source text, it decodes at
+ * once with nothing to load, unless the text may nest deeper than the reviver's walk can
+ * recurse. Elsewhere, and for that text, the reader that does not recurse decodes it, loaded on
+ * demand as a chunk of its own.
+ */
+export async function decodeJson(text: string, signal?: AbortSignal): Promise<JsonValue> {
+  if (sourceTextAvailable() && openingsAtMost(text, REVIVER_MAX_OPENINGS)) {
+    try {
+      return parseWithSourceText(text);
+    } catch (error) {
+      if (error instanceof SyntaxError) throw error;
+      // Out of stack all the same (a caller deep in its own); the other reader needs none.
+    }
+  }
+  const { readJson } = await readerBefore(signal);
+  return readJson(text, jsonNumber);
 }
 
 /** True when the value is a JSON object (not an array, not null). */

@@ -46,3 +46,22 @@ export function untilLoaded<T>(
     tryOnce();
   });
 }
+
+/**
+ * `load()` until it succeeds, after each failure pausing for the next of `pauses`; rejects with
+ * the last failure once they are spent.
+ */
+export async function loadWithRetries<M>(
+  load: () => Promise<M>,
+  pauses: readonly number[] = LOAD_RETRY_PAUSES_MS,
+): Promise<M> {
+  for (let failures = 0; ; failures++) {
+    try {
+      return await load();
+    } catch (error) {
+      const pause = pauses[failures];
+      if (pause === undefined) throw error;
+      await new Promise((resume) => setTimeout(resume, pause));
+    }
+  }
+}

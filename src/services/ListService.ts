@@ -4,6 +4,7 @@ import {
   decodeJson,
   isJsonArray,
   isJsonObject,
+  JsonReaderLoadError,
   type JsonValue,
   jsonMember,
 } from '../platform/json';
@@ -47,9 +48,11 @@ export class ListService {
   /**
    * The forecast entries for `city` in `units`, in the answer's order. Rejects with a ForecastError:
    * 'unreachable' when no answer came, 'answer' when the answer has no readable "list" or its
-   * body is too long to read. An aborted `signal` cancels the request; the call then rejects
-   * with kind 'unreachable'. No error it rejects with mentions the app key, whatever the
-   * service echoed back. `onAnswer` is called once the answer's status line is in.
+   * body is too long to read, 'code' when a successful answer needs code to read it that cannot
+   * be loaded. An aborted `signal` cancels the request; the call then rejects with kind
+   * 'unreachable', or 'code' while the answer waits for that code. No error it rejects with
+   * mentions the app key, whatever the service echoed back. `onAnswer` is called once the
+   * answer's status line is in.
    */
   async getLists(
     city: string,
@@ -62,16 +65,16 @@ export class ListService {
       ['appid', this.api.appId],
       ['units', units],
     ]);
-    return this.listsFrom(this.api.httpGet(FORECAST_PATH, query, signal, onAnswer));
+    return this.listsFrom(this.api.httpGet(FORECAST_PATH, query, signal, onAnswer), signal);
   }
 
   /**
    * The forecast entries of an answer already on its way, such as the request the page sent at
-   * launch; fails as getLists does.
+   * launch; fails as getLists does. An aborted `signal` stops the wait for code that reads it.
    */
-  async listsFrom(pending: Promise<ApiResponse>): Promise<ListModel[]> {
+  async listsFrom(pending: Promise<ApiResponse>, signal?: AbortSignal): Promise<ListModel[]> {
     try {
-      return await this.readLists(pending);
+      return await this.readLists(pending, signal);
     } catch (error) {
       throw scrubSecret(error, this.api.appId);
     }
@@ -82,7 +85,10 @@ export class ListService {
     return withoutSecret(text, this.api.appId);
   }
 
-  private async readLists(pending: Promise<ApiResponse>): Promise<ListModel[]> {
+  private async readLists(
+    pending: Promise<ApiResponse>,
+    signal: AbortSignal | undefined,
+  ): Promise<ListModel[]> {
     // Each call fills its own array, so a slower earlier call never changes a later result.
     const lists: ListModel[] = [];
     this.lists = lists;
@@ -102,8 +108,16 @@ export class ListService {
     };
     let answer: JsonValue;
     try {
-      answer = await decodeJson(response.text);
+      answer = await decodeJson(response.text, signal);
     } catch (error) {
+      // An error answer's status says what went wrong; only a successful one needs its body.
+      if (
+        error instanceof JsonReaderLoadError &&
+        response.status >= 200 &&
+        response.status <= 299
+      ) {
+        throw new ForecastError('code', error.message, error, response.status);
+      }
       throw answerError(answered, undefined, 'the answer is not JSON', error);
     }
     readEntries(answered, answer, lists, (text) => this.hideAppKey(text));

@@ -3,9 +3,11 @@ import { tooManyRequestsLine } from './retryAfter';
 /**
  * Why a forecast could not be had: no answer came ('unreachable'), none while the device knows it
  * is offline ('offline'), no complete answer in time ('deadline'), a 400 to an empty or blank
- * city ('no-city'), or an answer that could not be read ('answer').
+ * city ('no-city'), an answer that could not be read ('answer'), or one whose reading needs code
+ * that could not be loaded ('code').
  */
-export type ForecastFailureKind = 'unreachable' | 'offline' | 'deadline' | 'no-city' | 'answer';
+export type ForecastFailureKind =
+  'unreachable' | 'offline' | 'deadline' | 'no-city' | 'answer' | 'code';
 
 /** A failed forecast request. */
 export class ForecastError extends Error {
@@ -47,6 +49,8 @@ const TEXT_BY_KIND: ReadonlyMap<ForecastFailureKind, string> = new Map([
   ['offline', 'No internet connection.'],
   ['deadline', 'The weather service is not answering.'],
   ['no-city', NO_CITY_NAME],
+  // The same words as any screen whose code cannot be loaded.
+  ['code', 'This screen could not be loaded.'],
 ]);
 
 const TEXT_BY_STATUS: ReadonlyMap<number, string> = new Map([

@@ -1,13 +1,19 @@
 // The app in WebKit when code it loads lazily cannot be loaded or read: the no-connection
-// screen's animation player and its file. WebKit keeps a module whose fetch failed as failed for
-// the page's life, so the player must reach the network again under a URL of its own. The proxy
-// in front of the preview fails the files on purpose.
+// screen's animation player and its file, and the JSON reader an answer too deep for
+// JSON.parse's reviver needs. WebKit keeps a module whose fetch failed as failed for the page's
+// life, so the code must reach the network again under a URL of its own. The proxy in front of
+// the preview fails the files on purpose.
+import { MORNING } from '../e2e/support/forecasts.ts';
 import type { WebKitApp } from './support/app.ts';
 import { expect, test } from './support/fixtures.ts';
 import type { PreviewProxy } from './support/previewProxy.ts';
 
 /** The no-connection screen's animation player. */
 const PLAYER_CODE = /^\/assets\/vectorPlayer-[\w-]+\.js$/;
+/** The JSON reader that does not recurse. */
+const READER_CODE = /^\/assets\/jsonReader-[\w-]+\.js$/;
+
+const SCREEN_LOAD_FAILED = 'This screen could not be loaded.';
 
 /** The no-connection screen's animation file. */
 const ANIMATION_FILE = /^\/assets\/images\/no%20wifi\.json$/;
@@ -79,4 +85,50 @@ test('an animation file of the wrong shape: the resting frame, and nothing throw
   expect(await box.isDisplayed()).toBe(false);
   expect(await box.findElements({ css: 'svg' })).toEqual([]);
   expect(await app.records()).toEqual([]);
+});
+
+test.describe('the JSON reader that does not recurse', () => {
+  // An extra member nested 100,000 arrays deep: too deep for JSON.parse's reviver, which
+  // recurses, so the answer needs the other reader.
+  const depth = 100_000;
+  const needsReader = JSON.stringify(MORNING).replace(
+    '"dt_txt":',
+    `"extra":${'['.repeat(depth)}${']'.repeat(depth)},"dt_txt":`,
+  );
+
+  test('dropped, then served: the forecast shows', async ({ app, preview, service }) => {
+    service.respondWith({ body: needsReader });
+    preview.fail(READER_CODE, 'drop');
+    await app.seedSavedCity('paris');
+    await app.open('/');
+    await asked(app, preview, READER_CODE, 1);
+    // Served from now on: a later try, under a URL of its own, reaches it.
+    const failedAsks = asksFor(preview, READER_CODE);
+    preview.reset();
+    const home = await app.home('loaded');
+    expect(await home.getText()).toContain('81%');
+    expect(failedAsks + asksFor(preview, READER_CODE)).toBeGreaterThanOrEqual(2);
+    expect(await app.records()).toEqual([]);
+  });
+
+  test('dropped for good: the home says its screen could not be loaded, with "Try again" for a fresh home', async ({
+    app,
+    preview,
+    service,
+  }) => {
+    service.respondWith({ body: needsReader });
+    preview.fail(READER_CODE, { status: 503 });
+    await app.seedSavedCity('paris');
+    await app.open('/');
+    const failed = await app.home('failed');
+    const line = await failed.findElement({ css: '[role="alert"]' });
+    expect(await line.getText()).toBe(SCREEN_LOAD_FAILED);
+    // The first try and one after each pause (the service worker may ask too, to precache it).
+    expect(asksFor(preview, READER_CODE)).toBeGreaterThanOrEqual(4);
+
+    preview.reset();
+    await app.press(await app.top('HomePage'), 'Try again');
+    await app.home('loaded');
+    expect(await app.routes()).toEqual(['HomePage', 'HomePage']);
+  });
 });

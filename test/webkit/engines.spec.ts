@@ -139,16 +139,20 @@ test.describe('the same screen in WebKit as in Chromium', () => {
 });
 
 test.describe("the JSON reader's fallback", () => {
-  // A colon inside a member's name is the one text the platform's reader cannot vouch for
-  // without a repeated member, so it hands the text to the fallback reader, lossless-json.
-  const withColonName = { ...MORNING, 'note:source': 'fake service' };
-  const JSON_FALLBACK_CHUNK = /^\/assets\/jsonParse-[\w-]+\.js$/;
+  // An extra member nested as deep as the body cap holds, deeper than JSON.parse's reviver can
+  // recurse, hands the text to the reader that does not recurse.
+  const depth = 500_000;
+  const deeplyNested = JSON.stringify(MORNING).replace(
+    '"dt_txt":',
+    `"extra":${'['.repeat(depth)}${']'.repeat(depth)},"dt_txt":`,
+  );
+  const JSON_FALLBACK_CHUNK = /^\/assets\/jsonReader-[\w-]+\.js$/;
 
   test('gives the same home as the platform reader, which WebKit uses otherwise', async ({
     app,
     service,
   }) => {
-    const shownHome = async (body: object) => {
+    const shownHome = async (body: object | string) => {
       service.respondWith({ body });
       await app.open('/');
       await app.home('loaded');
@@ -164,7 +168,7 @@ test.describe("the JSON reader's fallback", () => {
     };
     await onOneDay(async () => {
       const platform = await shownHome(MORNING);
-      const fallback = await shownHome(withColonName);
+      const fallback = await shownHome(deeplyNested);
       expect(platform.fallbackLoaded).toBe(false);
       expect(fallback.fallbackLoaded).toBe(true);
       expect(fallback.screen).toEqual(platform.screen);

@@ -113,34 +113,40 @@ async function outcome(answer: Answer): Promise<ListModel[] | ForecastError> {
 }
 
 /**
- * Records the home screen can show: frozen ListModels whose numbers are all finite (its rounding
- * refuses anything else).
+ * Records as the models make them: frozen ListModels whose floating-point fields are numbers
+ * (JSON has no NaN; ±Infinity is a reading past a double's range) and whose integer fields are
+ * signed 64-bit bigints or absent.
  */
 function expectReadable(records: ListModel[]): void {
-  const notFinite: string[] = [];
-  const check = (field: string, value: number | undefined) => {
-    if (value !== undefined && !Number.isFinite(value)) notFinite.push(`${field}: ${value}`);
+  const wrong: string[] = [];
+  const checkFloat = (field: string, value: number) => {
+    if (typeof value !== 'number' || Number.isNaN(value)) wrong.push(`${field}: ${value}`);
+  };
+  const checkInteger = (field: string, value: bigint | undefined) => {
+    if (value !== undefined && (typeof value !== 'bigint' || BigInt.asIntN(64, value) !== value))
+      wrong.push(`${field}: ${value}`);
   };
   for (const record of records) {
     expect(record).toBeInstanceOf(ListModel);
     expect(Object.isFrozen(record)).toBe(true);
-    for (const field of ['dt', 'wind', 'clouds'] as const) check(field, record[field]);
+    checkInteger('dt', record.dt);
+    for (const field of ['wind', 'clouds'] as const) checkFloat(field, record[field]);
     const { main } = record;
     if (main === undefined) continue;
     expect(main).toBeInstanceOf(MainModel);
-    for (const field of MAIN_FIELDS) check(`main.${field}`, main[field]);
+    for (const field of MAIN_FLOAT_FIELDS) checkFloat(`main.${field}`, main[field]);
+    checkInteger('main.humidity', main.humidity);
   }
-  expect(notFinite).toEqual([]);
+  expect(wrong).toEqual([]);
 }
 
-const MAIN_FIELDS = [
+const MAIN_FLOAT_FIELDS = [
   'temp',
   'tempMin',
   'tempMax',
   'pressure',
   'seaLevel',
   'grndLevel',
-  'humidity',
   'tempKf',
 ] as const;
 
@@ -331,16 +337,15 @@ describe('getLists on hostile answers', { timeout: PROPERTY_BUDGET_MS }, () => {
   });
 
   it.each([
-    ['1e400', '1e400'],
-    ['-1e400', '-1e400'],
-    ['a 401-digit integer', `1${'0'.repeat(400)}`],
-  ])('rejects %s as a reading, naming the member', async (_name, raw) => {
-    const path = ['list', 0, 'main', 'temp'];
-    const error = expectAnswerError(
-      await outcome(utf8Answer(textWithRaw(withValue(VALID_TREE, path, RAW), raw))),
-    );
-    expect(error.cause).toBeInstanceOf(ForecastFormatError);
-    expect((error.cause as ForecastFormatError).member).toBe('list[0].main.temp');
+    ['1e400', '1e400', Infinity],
+    ['-1e400', '-1e400', -Infinity],
+    ['a 401-digit integer', `1${'0'.repeat(400)}`, Infinity],
+    ['an integer beyond 64 bits', '123456789012345678901234567890', 1.2345678901234568e29],
+  ])('reads %s in a reading as the nearest double', async (_name, raw, value) => {
+    const path = ['list', 0, 'main', 'pressure'];
+    const result = await outcome(utf8Answer(textWithRaw(withValue(VALID_TREE, path, RAW), raw)));
+    expectReadable(result as ListModel[]);
+    expect((result as ListModel[])[0]?.main?.pressure).toBe(value);
   });
 
   it('reads or rejects, naming the member, numbers at the edge of a double', async () => {
@@ -383,11 +388,25 @@ describe('getLists on hostile answers', { timeout: PROPERTY_BUDGET_MS }, () => {
       'inside an entry',
       (nested: string) => textWithRaw({ list: [{ ...entry, main: RAW }] }, nested),
     ],
-  ])('rejects 100,000 nested arrays %s as an unreadable answer', async (_place, answerWith) => {
-    const depth = 100_000;
-    const text = answerWith(`${'['.repeat(depth)}${']'.repeat(depth)}`);
-    const error = expectAnswerError(await outcome(utf8Answer(text)));
-    expect(error.cause).toBeInstanceOf(Error);
+  ])(
+    'reads 100,000 nested arrays %s, then refuses them as no entry',
+    async (_place, answerWith) => {
+      const depth = 100_000;
+      const text = answerWith(`${'['.repeat(depth)}${']'.repeat(depth)}`);
+      const error = expectAnswerError(await outcome(utf8Answer(text)));
+      // Refused for its shape, so it was read, not lost to a stack overflow.
+      expect(error.cause).toBeInstanceOf(ForecastFormatError);
+    },
+  );
+
+  it('reads an answer whose extra member nests as deep as the body cap allows', async () => {
+    const depth = Math.floor((MAX_BODY_BYTES - VALID_TEXT.length) / 2) - 100;
+    const nested = `${'['.repeat(depth)}${']'.repeat(depth)}`;
+    const text = textWithRaw(withValue(VALID_TREE, ['list', 3, 'extra'], RAW), nested);
+    expect(text.length).toBeLessThanOrEqual(MAX_BODY_BYTES);
+    const result = await outcome(utf8Answer(text));
+    expect(result).toHaveLength(40);
+    expectReadable(result as ListModel[]);
   });
 
   it('reads or rejects nesting of any depth anywhere in an answer', async () => {

@@ -5,7 +5,6 @@ import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ForecastFormatError } from '../../../src/models/forecastFields.ts';
 import { ListModel } from '../../../src/models/ListModel.ts';
-import { parseJson } from '../../../src/platform/jsonParse.ts';
 import { daySlotIndex, fiveDayColumns } from '../../../src/view/daySlot.ts';
 import {
   appBarDateText,
@@ -15,7 +14,7 @@ import {
   windText,
 } from '../../../src/view/homeFormat.ts';
 import { WEATHER_ICON_CODES, weatherIconPath } from '../../../src/view/weatherIcons.ts';
-import { ABSENT, type Draft, jsonText, sampleEntry } from '../models/forecastJson.ts';
+import { ABSENT, type Draft, jsonText, parseJson, sampleEntry } from '../models/forecastJson.ts';
 
 const RUNS = 2_000;
 // The runs take about 3 s alone and 7 s beside the other test files on a busy machine.
@@ -23,7 +22,7 @@ const PROPERTY_BUDGET_MS = 60_000;
 
 // Readings a double can hold, now and then integers beyond its exact range or its range, and
 // ±Infinity, written as 1e400 / -1e400: JSON text a service may send although no double holds it.
-// The rare ones stay rare, as any of them makes the service refuse the whole answer.
+// The rare ones stay rare: a temperature the screen shows that is not finite fails the screen.
 const reading: fc.Arbitrary<Draft> = fc.oneof(
   { arbitrary: fc.double({ noNaN: true }), weight: 20 },
   { arbitrary: fc.maxSafeInteger().map(BigInt), weight: 20 },
@@ -61,7 +60,9 @@ const main = fc.oneof(
       pressure: reading,
       sea_level: reading,
       grnd_level: reading,
-      humidity: optional(fc.oneof(fc.maxSafeInteger().map(BigInt), fc.integer().map(BigInt))),
+      humidity: optional(
+        fc.oneof(fc.bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n }), fc.integer().map(BigInt)),
+      ),
       temp_kf: reading,
     }),
     weight: 3,
@@ -124,21 +125,38 @@ const now = fc.date({
 
 const ICON_FILE = /^assets\/images\/icons\/\d\d[dn]\.png$/;
 
+/** Runs `show`, which must fail exactly when the temperature it rounds is not finite. */
+function showTemperature(value: number | undefined, show: () => string): string | undefined {
+  if (value === undefined || Number.isFinite(value)) return show();
+  expect(show).toThrow(/is not a finite number/);
+  return undefined;
+}
+
 describe('home screen helpers on any forecast the service hands over', () => {
   it(
-    'never throw, and build icon paths only from known codes',
+    'throw only for a temperature that is not finite, and build icon paths only from known codes',
     async () => {
       await fc.assert(
         fc.property(forecast, now, (records, today) => {
           expect([0, 3, 6]).toContain(daySlotIndex(records));
-          const columns = fiveDayColumns(records, today);
-          expect(columns).toHaveLength(5);
           appBarDateText(today);
-          const icons = columns.map((column) => column.icon);
+          const icons: (string | undefined)[] = [];
+          let columns: ReturnType<typeof fiveDayColumns> = [];
+          try {
+            columns = fiveDayColumns(records, today);
+          } catch (error) {
+            // Only a column's temperature can fail, and only one that is not finite.
+            expect(String(error)).toMatch(/temp is not a finite number/);
+            expect(records.some((r) => r.main !== undefined && !Number.isFinite(r.main.temp))).toBe(
+              true,
+            );
+          }
+          if (columns.length > 0) expect(columns).toHaveLength(5);
+          icons.push(...columns.map((column) => column.icon));
           for (const entry of records) {
-            temperatureText(entry);
-            maximumText(entry.main);
-            humidityText(entry.main);
+            showTemperature(entry.main?.temp, () => temperatureText(entry));
+            showTemperature(entry.main?.tempMax, () => maximumText(entry.main));
+            expect(humidityText(entry.main)).toMatch(/^(-?\d+%|–)$/);
             windText(entry.wind);
             icons.push(entry.icon);
           }

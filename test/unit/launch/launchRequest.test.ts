@@ -151,7 +151,7 @@ describe('takeLaunchForecast', () => {
     expect(takeLaunchForecast('paris')).toBeUndefined();
     const entries = await lists;
     expect(entries).toHaveLength(40);
-    expect(entries?.[0]?.dt).toBe(1588312800);
+    expect(entries?.[0]?.dt).toBe(1588312800n);
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 

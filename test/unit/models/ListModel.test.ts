@@ -3,8 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ForecastFormatError } from '../../../src/models/forecastFields.ts';
 import { ListModel } from '../../../src/models/ListModel.ts';
 import { MainModel } from '../../../src/models/MainModel.ts';
-import { parseJson } from '../../../src/platform/jsonParse.ts';
-import { ABSENT, type Draft, jsonText, sampleEntry, setMember } from './forecastJson.ts';
+import { ABSENT, type Draft, jsonText, parseJson, sampleEntry, setMember } from './forecastJson.ts';
 
 /** Reads an entry the way the service does: written to text, decoded, then fromJson. */
 function read(draft: Draft): ListModel {
@@ -27,11 +26,13 @@ function failureOf(read: () => unknown): unknown {
   throw new Error('expected a failure');
 }
 
+const AN_INTEGER = 'expected an integer within signed 64 bits';
+
 describe('ListModel.fromJson', () => {
   it('reads every field of a typical entry', () => {
     expect(read(sampleEntry())).toStrictEqual(
       new ListModel({
-        dt: 1588312800,
+        dt: 1588312800n,
         main: new MainModel({
           temp: 14.86,
           tempMin: 14.86,
@@ -39,7 +40,7 @@ describe('ListModel.fromJson', () => {
           pressure: 1016,
           seaLevel: 1016,
           grndLevel: 1010,
-          humidity: 70,
+          humidity: 70n,
           tempKf: -0.36,
         }),
         wind: 4.12,
@@ -56,12 +57,27 @@ describe('ListModel.fromJson', () => {
     ['main.temp', '21', (e) => e.main?.temp, 21],
     ['main.temp', '-0.0', (e) => e.main?.temp, -0],
     ['main.pressure', '1e3', (e) => e.main?.pressure, 1000],
-    ['main.humidity', '70', (e) => e.main?.humidity, 70],
+    ['main.humidity', '70', (e) => e.main?.humidity, 70n],
+    // Every signed 64-bit integer, exactly.
+    ['main.humidity', '9007199254740993', (e) => e.main?.humidity, 9007199254740993n],
+    ['main.humidity', '9223372036854775807', (e) => e.main?.humidity, 2n ** 63n - 1n],
+    ['main.humidity', '-9223372036854775808', (e) => e.main?.humidity, -(2n ** 63n)],
+    ['main.humidity', '-0', (e) => e.main?.humidity, 0n],
     ['main.humidity', 'null', (e) => e.main?.humidity, undefined],
     ['main.humidity', ABSENT, (e) => e.main?.humidity, undefined],
     ['main', 'null', (e) => e.main, undefined],
     ['main', ABSENT, (e) => e.main, undefined],
-    ['dt', '-9007199254740991', (e) => e.dt, -9007199254740991],
+    ['dt', '-9007199254740991', (e) => e.dt, -9007199254740991n],
+    ['dt', '9007199254740993', (e) => e.dt, 9007199254740993n],
+    ['dt', '-9223372036854775808', (e) => e.dt, -(2n ** 63n)],
+    // An integer in a floating-point member: the nearest double, whatever its length.
+    ['main.temp', '9007199254740993', (e) => e.main?.temp, 9007199254740992],
+    ['main.temp_min', '12345678901234567891', (e) => e.main?.tempMin, 12345678901234567000],
+    // Past a double's range: infinite, which only a screen that shows it refuses.
+    ['main.pressure', '1e400', (e) => e.main?.pressure, Infinity],
+    ['main.sea_level', '-1E+400', (e) => e.main?.seaLevel, -Infinity],
+    ['wind.speed', '1e400', (e) => e.wind, Infinity],
+    ['clouds.all', '1e-400', (e) => e.clouds, 0],
     ['dt', 'null', (e) => e.dt, undefined],
     ['dt_txt', ABSENT, (e) => e.dtTxt, undefined],
     ['weather[0]', '{}', (e) => [e.icon, e.description], [undefined, undefined]],
@@ -75,17 +91,18 @@ describe('ListModel.fromJson', () => {
   });
 
   const rejected: [string, string | typeof ABSENT, string][] = [
-    ['main.humidity', '70.0', 'main.humidity: expected an integer, got 70.0'],
-    ['main.humidity', '"70"', 'main.humidity: expected an integer, got "70"'],
-    ['main.humidity', '9007199254740992', 'main.humidity: expected an integer within'],
-    ['dt', '1588312800.5', 'dt: expected an integer, got 1588312800.5'],
+    ['main.humidity', '70.0', `main.humidity: ${AN_INTEGER}, got 70.0`],
+    ['main.humidity', '7e1', `main.humidity: ${AN_INTEGER}, got 70.0`],
+    ['main.humidity', '"70"', `main.humidity: ${AN_INTEGER}, got "70"`],
+    ['main.humidity', '9223372036854775808', `main.humidity: ${AN_INTEGER}`],
+    ['dt', '-9223372036854775809', `dt: ${AN_INTEGER}`],
+    ['dt', '1588312800.5', `dt: ${AN_INTEGER}, got 1588312800.5`],
     ['main.temp', '"21"', 'main.temp: expected a number, got "21"'],
     ['main.temp', 'true', 'main.temp: expected a number, got true'],
     ['main.temp', 'null', 'main.temp: expected a number, got null'],
     ['main.temp_kf', ABSENT, 'main.temp_kf: expected a number, got nothing'],
     ['main.sea_level', ABSENT, 'main.sea_level: expected a number, got nothing'],
     ['main.grnd_level', ABSENT, 'main.grnd_level: expected a number, got nothing'],
-    ['main.temp_min', '12345678901234567891', 'main.temp_min: expected a number a double holds'],
     ['main', '"warm"', 'main: expected an object, got "warm"'],
     ['main', '[]', 'main: expected an object, got an array'],
     ['dt_txt', '20200501', 'dt_txt: expected a string, got 20200501'],
@@ -106,6 +123,20 @@ describe('ListModel.fromJson', () => {
     const error = failureOf(() => read(sampleWith(path, text)));
     expect(error).toBeInstanceOf(ForecastFormatError);
     expect((error as Error).message.startsWith(message)).toBe(true);
+  });
+
+  const googol = `1${'0'.repeat(100)}`;
+  it('reads an integer of any length in a floating-point member as the nearest double', () => {
+    expect(read(sampleWith('main.temp_max', `-${googol}`)).main?.tempMax).toBe(-1e100);
+    expect(
+      read(sampleWith('main.temp_max', `${googol}${googol}${googol}${googol}`)).main?.tempMax,
+    ).toBe(Infinity);
+  });
+
+  it('refuses an integer of any length beyond 64 bits in an integer member', () => {
+    expect(() => read(sampleWith('main.humidity', googol))).toThrow(
+      `main.humidity: ${AN_INTEGER}, got 1e+100`,
+    );
   });
 
   it.each(['"entry"', '[]', 'null'])('rejects an entry that is %s, not an object', (text) => {
@@ -161,21 +192,22 @@ describe('ListModel.justHour', () => {
 
 // Generated values for every member ListModel reads.
 const float = fc.double({ noNaN: true, noDefaultInfinity: true });
-const safeInteger = fc.maxSafeInteger().map(BigInt);
-const toFloatValue = fc.oneof(float, safeInteger);
+const int64 = fc.bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n });
+// Any integer, up to far past a double's range, for a floating-point member.
+const toFloatValue = fc.oneof(float, int64, fc.bigInt({ min: -(10n ** 400n), max: 10n ** 400n }));
 const text = fc.string({ unit: 'binary', maxLength: 12 });
 const missing = fc.constantFrom<Draft>(ABSENT, null);
 const optional = <T extends Draft>(value: fc.Arbitrary<T>) => fc.oneof(missing, value);
 
 const entryValues = fc.record({
-  dt: optional(safeInteger),
+  dt: optional(int64),
   temp: toFloatValue,
   tempMin: toFloatValue,
   tempMax: toFloatValue,
   pressure: toFloatValue,
   seaLevel: toFloatValue,
   grndLevel: toFloatValue,
-  humidity: optional(safeInteger),
+  humidity: optional(int64),
   tempKf: toFloatValue,
   dtTxt: optional(text),
   icon: optional(text),
@@ -207,10 +239,9 @@ function entryFrom(v: EntryValues): Draft {
   };
 }
 
-/** What a field should read as: absent and null give undefined, integers become numbers. */
+/** What an optional field should read as: absent and null give undefined, else the value. */
 function expected(value: Draft): unknown {
-  if (value === ABSENT || value === null) return undefined;
-  return typeof value === 'bigint' ? Number(value) : value;
+  return value === ABSENT || value === null ? undefined : value;
 }
 
 const wrongFor = {
@@ -223,25 +254,12 @@ const wrongFor = {
     fc.boolean(),
     fc.constant<Draft>({}),
     fc.constant<Draft>([1n]),
-    fc.bigInt({ min: 2n ** 53n }).map((big) => (big % 2n === 0n ? big : -big)),
+    fc.bigInt({ min: 2n ** 63n }).map((big) => (big % 2n === 0n ? big : -big)),
   ),
-  string: fc.oneof(
-    float,
-    safeInteger,
-    fc.boolean(),
-    fc.constant<Draft>({}),
-    fc.constant<Draft>(['x']),
-  ),
-  object: fc.oneof(missing, text, float, safeInteger, fc.boolean(), fc.constant<Draft>([])),
+  string: fc.oneof(float, int64, fc.boolean(), fc.constant<Draft>({}), fc.constant<Draft>(['x'])),
+  object: fc.oneof(missing, text, float, int64, fc.boolean(), fc.constant<Draft>([])),
   // An array element cannot be absent, only of the wrong kind.
-  element: fc.oneof(
-    fc.constant(null),
-    text,
-    float,
-    safeInteger,
-    fc.boolean(),
-    fc.constant<Draft>([]),
-  ),
+  element: fc.oneof(fc.constant(null), text, float, int64, fc.boolean(), fc.constant<Draft>([])),
 } satisfies Record<string, fc.Arbitrary<Draft>>;
 
 const members: [string, keyof typeof wrongFor][] = [
@@ -275,7 +293,7 @@ describe('ListModel.fromJson properties', { timeout: 30_000 }, () => {
         const entry = read(entryFrom(v));
         expect(entry).toStrictEqual(
           new ListModel({
-            dt: expected(v.dt) as number | undefined,
+            dt: expected(v.dt) as bigint | undefined,
             main: new MainModel({
               temp: Number(v.temp),
               tempMin: Number(v.tempMin),
@@ -283,7 +301,7 @@ describe('ListModel.fromJson properties', { timeout: 30_000 }, () => {
               pressure: Number(v.pressure),
               seaLevel: Number(v.seaLevel),
               grndLevel: Number(v.grndLevel),
-              humidity: expected(v.humidity) as number | undefined,
+              humidity: expected(v.humidity) as bigint | undefined,
               tempKf: Number(v.tempKf),
             }),
             wind: Number(v.wind),

@@ -9,7 +9,7 @@ function mainWith(temp: number, tempMax = temp): MainModel {
     pressure: 1016,
     seaLevel: 1016,
     grndLevel: 1010,
-    humidity: 70,
+    humidity: 70n,
     tempKf: 0,
   });
 }

@@ -1,4 +1,12 @@
 // Builds forecast entries as JSON text, keeping integers (bigint) apart from floats (number).
+import type { JsonValue } from '../../../src/platform/json.ts';
+import { jsonNumber } from '../../../src/platform/jsonNumber.ts';
+import { readJson } from '../../../src/platform/jsonReader.ts';
+
+/** Decodes JSON text as the app's readers do, integers within 64 bits as bigint. */
+export function parseJson(text: string): JsonValue {
+  return readJson(text, jsonNumber);
+}
 
 /** Marks a member to leave out of the written object. */
 export const ABSENT = Symbol('absent');
@@ -7,7 +15,10 @@ export const ABSENT = Symbol('absent');
 export type Draft =
   null | boolean | string | number | bigint | typeof ABSENT | Draft[] | { [member: string]: Draft };
 
-/** JSON text for a draft: a bigint is written as an integer, a number always with a fraction or exponent. */
+/**
+ * JSON text for a draft: a bigint is written as an integer, a number always with a fraction or
+ * exponent (±Infinity as ±1e400).
+ */
 export function jsonText(value: Draft): string {
   switch (typeof value) {
     case 'bigint':
@@ -28,7 +39,9 @@ export function jsonText(value: Draft): string {
 }
 
 function floatText(value: number): string {
-  if (!Number.isFinite(value)) throw new Error(`JSON has no ${value}`);
+  if (Number.isNaN(value)) throw new Error('JSON has no NaN');
+  // Past a double's range, as a service might write it.
+  if (!Number.isFinite(value)) return value > 0 ? '1e400' : '-1e400';
   if (Object.is(value, -0)) return '-0.0';
   const text = String(value);
   return /[.e]/.test(text) ? text : `${text}.0`;

@@ -123,7 +123,7 @@ describe('ListService.getLists', () => {
     expect(lists.map((entry) => entry.dtTxt)).toEqual(
       (forecastAnswer(40).list as Record<string, unknown>[]).map((entry) => entry.dt_txt),
     );
-    expect(lists[0]).toMatchObject({ dt: 1588312800, dtTxt: '2020-05-01 06:00:00', pod: 'd' });
+    expect(lists[0]).toMatchObject({ dt: 1588312800n, dtTxt: '2020-05-01 06:00:00', pod: 'd' });
     expect(service.lists).toBe(lists);
   });
 
@@ -176,7 +176,9 @@ describe('ListService.getLists failures', () => {
   it('names the bad entry and member, keeping the format error as cause', async () => {
     const error = await failure('BadEntry');
     expect(error).toMatchObject({ kind: 'answer', status: 200, serviceMessage: undefined });
-    expect(error.message).toContain('list[3].main.humidity: expected an integer, got 70.5');
+    expect(error.message).toContain(
+      'list[3].main.humidity: expected an integer within signed 64 bits, got 70.5',
+    );
     expect(error.cause).toBeInstanceOf(ForecastFormatError);
   });
 
@@ -283,6 +285,11 @@ describe('describeForecastFailure', () => {
       'Type a city name on the add-city screen.',
     ],
     ['a 400 for a named city', answer(400), 'The forecast could not be read.'],
+    [
+      'the code that reads the answer could not be loaded',
+      new ForecastError('code', 'x', new Error('x'), 200),
+      'This screen could not be loaded.',
+    ],
     ['answer without status', answer(), 'The forecast could not be read.'],
     ['another error', new Error('boom'), 'The forecast could not be read.'],
     ['not an error', 'boom', 'The forecast could not be read.'],

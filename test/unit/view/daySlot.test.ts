@@ -12,7 +12,7 @@ function entry(dtTxt: string | undefined, tag: number, withMain = true): ListMod
     pressure: 1016,
     seaLevel: 1016,
     grndLevel: 1010,
-    humidity: 70,
+    humidity: 70n,
     tempKf: 0,
   });
   return new ListModel({

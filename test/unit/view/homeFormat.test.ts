@@ -20,11 +20,11 @@ function entry(reading: number): ListModel {
     pressure: 1000,
     seaLevel: 1000,
     grndLevel: 1000,
-    humidity: 101,
+    humidity: 101n,
     tempKf: 0,
   });
   return new ListModel({
-    dt: 0,
+    dt: 0n,
     main,
     wind: reading,
     pod: 'd',

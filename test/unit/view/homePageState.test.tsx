@@ -389,11 +389,11 @@ function entry(temp: number): ListModel {
     pressure: 1000,
     seaLevel: 1000,
     grndLevel: 1000,
-    humidity: 50,
+    humidity: 50n,
     tempKf: 0,
   });
   return new ListModel({
-    dt: 0,
+    dt: 0n,
     main,
     wind: 1,
     pod: 'd',
@@ -509,8 +509,17 @@ describe('home screen readings', () => {
     expect(windText(speed)).toBe(text);
   });
 
-  it('writes humidity as a percentage and a missing one as a dash', () => {
-    expect(humidityText({ humidity: 81 } as Parameters<typeof humidityText>[0])).toBe('81%');
+  it.each([
+    [81n, '81%'],
+    [101n, '101%'],
+    // Every digit of a 64-bit humidity, none lost to a double.
+    [9007199254740993n, '9007199254740993%'],
+    [-(2n ** 63n), '-9223372036854775808%'],
+  ])('writes humidity %s as %s', (humidity, text) => {
+    expect(humidityText({ humidity } as Parameters<typeof humidityText>[0])).toBe(text);
+  });
+
+  it('writes a missing humidity as a dash', () => {
     expect(humidityText(undefined)).toBe('–');
   });
 });
