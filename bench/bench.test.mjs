@@ -1,14 +1,29 @@
 // @ts-check
-// The bench's own reading of build output: source maps, index.html and result rows. Plain
-// node:test, as the bench runs in plain Node: `node --test bench/`.
+// The bench's own reading of build output: source maps, index.html and result rows, and the
+// pages and conditions it makes for its launches. Plain node:test, as the bench runs in plain
+// Node: `node --test bench/*.test.mjs`.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
+import { runInNewContext } from 'node:vm';
+import { Window } from 'happy-dom';
 import { firstScreenFiles } from './bundle.mjs';
+import { readArguments } from './commandLine.mjs';
 import { pairedDifference } from './compare.mjs';
 import { chunkComposition, decodeVlqSegment, sourceGroup } from './composition.mjs';
 import { DONE_MARK, forecastWindowFromTrace } from './hugeAnswer.mjs';
-import { formatStepTable, medianSteps, pairedRatio, STEP_NAMES } from './launch.mjs';
+import {
+  formatStepTable,
+  LAUNCH_ROWS,
+  launchRowResults,
+  linkRules,
+  medianSteps,
+  pairedRatio,
+  STEP_NAMES,
+} from './launch.mjs';
+import { HEAD_SEES_NATIVE_SHELL } from './nativeShell.mjs';
+import { FORECAST_URL, PREVIEW_ORIGIN, SERVICE_ORIGIN } from './paths.mjs';
 import { formatTable, median } from './report.mjs';
+import { FILLED_TEMPLATE_ID, screenFloorHtml } from './screenFloor.mjs';
 
 describe('decodeVlqSegment', () => {
   for (const [segment, values] of /** @type {[string, number[]][]} */ ([
@@ -225,5 +240,187 @@ describe('pairedDifference', () => {
 
   it('is not a number without a single pair', () => {
     assert.ok(Number.isNaN(pairedDifference([1], [undefined]).median));
+  });
+});
+
+describe('screenFloorHtml', () => {
+  // The built page's parts, in its order: policy, head script, styles, the root with the loading
+  // screen, the app's entry, the font's data block and the script that makes its faces.
+  const built = `<!doctype html>
+<html lang="en-US"><head>
+<meta charset="UTF-8">
+<meta http-equiv="Content-Security-Policy" content="script-src 'sha256-x'">
+<script>fetch('/forecast');keepPresses()</script>
+<meta name="viewport" content="width=device-width">
+<link rel="modulepreload" href="/assets/chunk.js">
+<style>.home{display:flex}</style>
+</head><body><div id="app"><div class="home" data-home-state="loading">…</div></div>
+<script type="module">startApp()</script>
+<script type="font/woff2" id="first-screen-font">d09GMg==</script>
+<script>addFaces()</script>
+</body></html>`;
+  const filled =
+    '<div class="home" data-home-state="loaded"><p class="home-today">Friday</p></div>';
+  const page = screenFloorHtml(built, { script: 'floorFetch()', markup: filled });
+  const window = new Window({ settings: { disableJavaScriptEvaluation: true } });
+  const document = new window.DOMParser().parseFromString(page, 'text/html');
+  const scripts = Array.from(document.querySelectorAll('script'), (script) => [
+    script.parentElement?.tagName,
+    script.getAttribute('type'),
+    script.textContent,
+  ]);
+
+  it("keeps the page's styles, loading markup and faces, without its policy or the app's code", () => {
+    assert.equal(document.querySelector('meta[http-equiv]'), null);
+    assert.equal(document.querySelector('link[rel="modulepreload"]'), null);
+    assert.equal(document.querySelector('style')?.textContent, '.home{display:flex}');
+    assert.equal(
+      document.querySelector('#app > .home')?.getAttribute('data-home-state'),
+      'loading',
+    );
+    assert.deepEqual(scripts, [
+      ['HEAD', null, 'floorFetch()'],
+      ['BODY', 'font/woff2', 'd09GMg=='],
+      ['BODY', null, 'addFaces()'],
+    ]);
+  });
+
+  it('sends its request where the head script stood, after the charset, before the styles', () => {
+    const head = Array.from(document.head.children, (element) => element.tagName);
+    assert.deepEqual(head, ['META', 'SCRIPT', 'META', 'STYLE']);
+  });
+
+  it('holds the filled home in a template right after the root, unrendered', () => {
+    const template = /** @type {HTMLTemplateElement | null} */ (
+      document.getElementById(FILLED_TEMPLATE_ID)
+    );
+    assert.equal(document.getElementById('app')?.nextElementSibling?.id, FILLED_TEMPLATE_ID);
+    assert.equal(template?.innerHTML, filled);
+    assert.equal(document.querySelectorAll('[data-home-state="loaded"]').length, 0);
+  });
+
+  it("refuses a page without the app's root", () => {
+    assert.throws(
+      () => screenFloorHtml('<html><body></body></html>', { script: '', markup: '' }),
+      /no #app/,
+    );
+  });
+  after(() => window.happyDOM.close());
+});
+
+describe('linkRules', () => {
+  const matches = (/** @type {string} */ pattern, /** @type {string} */ url) =>
+    pattern === '' || new URLPattern(pattern).test(url);
+
+  for (const [link, forecast, page] of /** @type {const} */ ([
+    ['all', true, true],
+    ['service', true, false],
+    ['none', false, false],
+  ])) {
+    it(`puts ${link === 'all' ? 'every request' : link === 'service' ? "only the service's answers" : 'nothing'} on the phone link for ${link}`, () => {
+      const rules = linkRules(link);
+      const slowed = (/** @type {string} */ url) =>
+        rules.some((rule) => matches(rule.urlPattern, url));
+      assert.equal(slowed(FORECAST_URL), forecast);
+      assert.equal(slowed(`${PREVIEW_ORIGIN}/assets/images/icons/01d.png`), page);
+      assert.equal(slowed(`${PREVIEW_ORIGIN}/`), page);
+    });
+  }
+
+  it('slows no other port of the same host', () => {
+    const [rule] = linkRules('service', 'http://127.0.0.1:8799');
+    assert.ok(rule && !new URLPattern(rule.urlPattern).test('http://127.0.0.1:18799/x'));
+    assert.ok(rule && !new URLPattern(rule.urlPattern).test('http://127.0.0.1:8798/x'));
+    assert.ok(SERVICE_ORIGIN.startsWith('http://127.0.0.1:'));
+  });
+});
+
+describe('HEAD_SEES_NATIVE_SHELL', () => {
+  it("shows the bridge to the first reader only, so the app's code runs its web path", () => {
+    /** @type {Record<string, unknown>} */
+    const window = {};
+    const reads = runInNewContext(
+      `${HEAD_SEES_NATIVE_SHELL}
+      const first = window.Capacitor?.isNativePlatform?.();
+      [first, window.Capacitor, 'Capacitor' in window];`,
+      { window },
+    );
+    assert.deepEqual(Array.from(reads), [true, undefined, false]);
+  });
+});
+
+describe('readArguments', () => {
+  for (const [args, expected] of /** @type {[string[], { names: string[], runs: number }][]} */ ([
+    [[], { names: [], runs: 21 }],
+    [['launch'], { names: ['launch'], runs: 21 }],
+    [['launch', '--runs', '5', 'sizes'], { names: ['launch', 'sizes'], runs: 5 }],
+    [['--runs=3'], { names: [], runs: 3 }],
+  ])) {
+    it(`reads ${JSON.stringify(args)}`, () => {
+      assert.deepEqual(readArguments(args), expected);
+    });
+  }
+
+  for (const args of [['--runs'], ['--runs', '0'], ['--runs', '2.5'], ['--runs=x']]) {
+    it(`refuses ${JSON.stringify(args)}`, () => {
+      assert.throws(() => readArguments(args), /--runs takes a whole number/);
+    });
+  }
+});
+
+describe('launchRowResults', () => {
+  const row = /** @type {import('./launch.mjs').LaunchRow} */ (
+    LAUNCH_ROWS.find((candidate) => candidate.others !== undefined)
+  );
+  // Three rounds under different host load; in the third the floor happened to be quick, so
+  // the ratio of the medians (240 / 120) says 2.00x where every other round says 1.10x.
+  const painted = (/** @type {number[]} */ times, extra = {}) =>
+    times.map((ms) => ({ painted: ms, iconsPainted: ms, iconsAfterText: 0, ...extra }));
+  const launches = {
+    app: painted([110, 330, 240]).map((run, round) => ({
+      ...run,
+      tapToAddCity: [30, 60, 45][round] ?? 0,
+    })),
+    'web app installed': painted([100, 300, 240 / 1.1]),
+    'screen floor': painted([100, 300, 120]),
+    'one-number floor': painted([50, 150, 240 / 2.2]),
+    reference: painted([121, 363, 264], { tapToAddCity: 40 }),
+  };
+  const results = launchRowResults(row, launches, 3);
+  const find = (/** @type {string} */ part) => {
+    const found = results.find((result) => result.figure.includes(part));
+    assert.ok(found, `no row for ${part}`);
+    return found;
+  };
+
+  it('pairs each round with the same round of the page it is compared with', () => {
+    assert.equal(find('text painted vs screen floor').ratio, '1.10x');
+    assert.equal(find('vs plain reference page').ratio, '0.91x');
+    assert.equal(find('vs the web app installed').ratio, '1.10x');
+    assert.equal(find('one-number floor').ratio, '2.20x');
+  });
+
+  it("judges each figure by its row's target; the one-number floor is judged by none", () => {
+    assert.equal(find('text painted vs screen floor').target, '≤ 1.10x (paired)');
+    assert.equal(find('text painted vs screen floor').met, true);
+    assert.equal(find('vs plain reference page').met, true);
+    assert.equal(find('vs the web app installed').met, false);
+    assert.equal(find('icons').met, true);
+    assert.equal(find('tap on "Add city"').met, true);
+    assert.equal(find('tap on "Add city"').measured, 'app 45.0 ms, reference 40.0 ms');
+    assert.equal(find('one-number floor').met, undefined);
+  });
+
+  it('misses "icons in the frame of the text" when they come a frame later', () => {
+    const late = {
+      ...launches,
+      app: launches.app.map((run) => ({
+        ...run,
+        iconsPainted: run.painted + 17,
+        iconsAfterText: 17,
+      })),
+    };
+    const icons = launchRowResults(row, late, 3).find((result) => result.figure.includes('icons'));
+    assert.equal(icons?.met, false);
   });
 });

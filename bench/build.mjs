@@ -1,11 +1,13 @@
 // @ts-check
 // Builds the app as it ships, pointed at the browser tests' weather service (their settings), into
-// the bench's build folder (outside the project), and writes the floor page next to it.
+// the bench's build folder (outside the project), and writes the two floor pages and the plain
+// reference page next to it.
 import { spawn } from 'node:child_process';
 import { rmSync, writeFileSync } from 'node:fs';
 import { loadEnv } from 'vite';
 import { FILLED_HOME_TIMING } from './launch.mjs';
-import { DIST_DIR, FLOOR_PAGE, FORECAST_URL, fromRoot, ROOT } from './paths.mjs';
+import { DIST_DIR, FORECAST_URL, fromRoot, NUMBER_FLOOR_PAGE, ROOT } from './paths.mjs';
+import { writeScreenFloor } from './screenFloor.mjs';
 
 /**
  * Runs a Vite production build into `outDir` with the browser tests' weather settings (their
@@ -35,11 +37,12 @@ export function buildApp(outDir, extraArgs = []) {
 }
 
 /**
- * The least a page can do to show a forecast: one fetch of the same forecast URL, then, once
- * the JSON is parsed, the same markers the home screen sets when it has filled in, and the same
- * Element Timing name on its text, so the bench sees when it is painted.
+ * The one-number floor, the least a page can do to show anything of a forecast: one fetch of the
+ * same forecast URL, then, once the JSON is parsed, one figure of it in a system font under the
+ * same markers the home screen sets when it has filled in, and the same Element Timing name, so
+ * the bench sees when it is painted.
  */
-export function floorPageHtml() {
+export function numberFloorHtml() {
   return `<!doctype html>
 <html lang="en-US">
   <head>
@@ -69,12 +72,14 @@ export function floorPageHtml() {
 }
 
 /**
- * Builds the bench app into DIST_DIR and adds the floor page and the plain reference page
- * (bench/reference/, under reference/).
+ * Builds the bench app into DIST_DIR and adds the two floor pages and the plain reference page
+ * (bench/reference/, under reference/). The weather service must be running: the screen floor
+ * is drawn for its answer.
  */
 export async function buildBenchApp() {
   await buildApp(DIST_DIR);
-  writeFileSync(fromRoot(`${DIST_DIR}/${FLOOR_PAGE}`), floorPageHtml());
+  writeFileSync(fromRoot(`${DIST_DIR}/${NUMBER_FLOOR_PAGE}`), numberFloorHtml());
+  await writeScreenFloor(DIST_DIR);
   await runNode([
     'node_modules/vite/bin/vite.js',
     'build',

@@ -1,19 +1,29 @@
 // @ts-check
-// `node bench/compare.mjs <dir> <page,page,…> [runs] [mobile|phone]`: launches several pages of one
-// built folder in turn, as the launch figure does (fresh context, observers, no polling in the
-// page), and prints each page's median steps plus its paired difference to the first page.
+// `node bench/compare.mjs <dir> <page,page,…> [runs] [first-visit|installed|loopback]`: launches
+// several pages of one built folder in turn, as the launch figure does (fresh context at a
+// phone's screen, observers, no polling in the page, the CPU slowed 4x), and prints each page's
+// median steps plus its paired difference to the first page.
 //
 // For trying a change to the launch page before building it properly: copy a variant of
-// index.html into the bench build (weather-bench-<preview port>/dist in the system's temporary
-// folder, which also has floor.html; `npm run bench` prints it), then compare, e.g.
-// `node bench/compare.mjs /tmp/weather-bench-4180/dist index.html,variant.html,floor.html 21`. Pairs
-// taken in the same round see the same host load, so their differences say more than two
-// medians taken minutes apart on a busy machine.
+// index.html into the bench build (DIST_DIR: weather-bench-<preview port>/dist in the system's
+// temporary folder, which also has screen-floor.html and number-floor.html; `npm run bench`
+// prints it), then compare, e.g.
+// `node bench/compare.mjs /tmp/weather-bench-4180/dist index.html,variant.html,screen-floor.html 21 installed`.
+// Pairs taken in the same round see the same host load, so their differences say more than two
+// medians taken minutes apart on a busy machine. Pages named "floor" get no tap.
 import { pathToFileURL } from 'node:url';
 import { launchChromium } from './browser.mjs';
-import { alternateLaunches, MOBILE_NETWORK, PHONE_CPU_SLOWDOWN, STEP_NAMES } from './launch.mjs';
+import { alternateLaunches, STEP_NAMES } from './launch.mjs';
 import { median } from './report.mjs';
+import { writeScreenFloor } from './screenFloor.mjs';
 import { startPreview, startWeatherService } from './servers.mjs';
+
+/** The command line's names for what crosses the phone link. */
+const LINKS = /** @type {const} */ ({
+  'first-visit': 'all',
+  installed: 'service',
+  loopback: 'none',
+});
 
 /**
  * Median and quartiles of `value(page) − value(base)` over rounds in which both have the value.
@@ -34,22 +44,31 @@ export function pairedDifference(page, base) {
 }
 
 async function main() {
-  const [dir, pageList, runsText = '21', network] = process.argv.slice(2);
-  if (dir === undefined || pageList === undefined) {
-    throw new Error('usage: node bench/compare.mjs <dir> <page,page,…> [runs] [mobile|phone]');
+  const [dir, pageList, runsText = '21', linkName = 'first-visit'] = process.argv.slice(2);
+  const link = LINKS[/** @type {keyof typeof LINKS} */ (linkName)];
+  if (dir === undefined || pageList === undefined || link === undefined) {
+    throw new Error(
+      'usage: node bench/compare.mjs <dir> <page,page,…> [runs] [first-visit|installed|loopback]',
+    );
   }
   const pages = pageList.split(',');
   const runs = Number(runsText);
-  const conditions = network === 'mobile' || network === 'phone' ? MOBILE_NETWORK : undefined;
-  const cpu = network === 'phone' ? PHONE_CPU_SLOWDOWN : 1;
   const service = await startWeatherService();
+  // Drawn again for this service's answer: its clock stands still at another time than the build's.
+  await writeScreenFloor(dir);
   const preview = await startPreview(dir);
   const browser = await launchChromium();
   /** @type {Record<string, Record<string, number>[]>} */
   let launches;
   try {
-    const urls = pages.map((page) => `${preview.origin}/${page}`);
-    const rounds = await alternateLaunches(browser, urls, runs, conditions, cpu);
+    /** @type {import('./launch.mjs').LaunchKind[]} */
+    const kinds = pages.map((page) => ({
+      name: page,
+      path: page,
+      link,
+      tap: !page.includes('floor'),
+    }));
+    const rounds = await alternateLaunches(browser, preview.origin, kinds, runs);
     launches = Object.fromEntries(pages.map((page, index) => [page, rounds[index] ?? []]));
   } finally {
     await browser.close();
@@ -61,7 +80,7 @@ async function main() {
     pages.some((page) => launches[page].some((run) => run[step] !== undefined)),
   );
   console.log(
-    `median ms since navigation, ${runs} rounds, ${network === 'phone' ? 'phone' : conditions ? 'mobile network' : 'loopback'}`,
+    `median ms since navigation, ${runs} rounds, ${linkName}, phone screen, CPU slowed 4x`,
   );
   console.log(['page'.padEnd(16), ...steps.map((step) => step.padStart(16))].join(''));
   for (const page of pages) {

@@ -1,48 +1,54 @@
 // @ts-check
-// Launch to the first frame painted with a filled-in home screen, against the floor (a blank page
-// from the same origin that only fetches the same forecast, writes it and paints) and against a
-// plain reference page (the app's components in one plain bundle, bench/reference/). The pages
-// alternate in one run so drift hits all alike: as a phone would be (emulated mobile network and
-// the CPU slowed 4x), on loopback, and on the mobile network alone.
+// Launch to the first frame painted with a filled-in home screen, at a phone's screen, against the
+// screen floor (the built page without the app's code, filled by a plain-DOM script from the same
+// early request: bench/screenFloor.mjs), the one-number floor (a blank page that writes one
+// figure) and the plain reference page (the app's components in one plain bundle,
+// bench/reference/). The pages alternate within each row so drift hits all alike, and each row
+// is a way a phone user launches the app: a first visit over the phone link, installed (only
+// the service's answers cross the link), a repeat visit with the service worker, the native
+// shell, and loopback; the CPU slowed 4x throughout.
 //
 // Nothing waits inside the page: an init script registers observers (a MutationObserver for the
 // filled home and the add-city screen in the DOM, PerformanceObservers for the Element Timing
 // entry of the home's painted text and for the icons' resource timing) that report through a
 // DevTools-protocol binding, so the page runs no polling loop and no Playwright script during
-// the launch. The first tap on "Add city" is sent through the DevTools protocol the moment the
-// home's text is reported painted.
+// the launch. The first tap on "Add city" is a touch sent through the DevTools protocol the
+// moment the home's text is reported painted.
 import { LOADED_HOME } from './browser.mjs';
-import { FLOOR_PAGE } from './paths.mjs';
+import { NATIVE_SHELL } from './nativeShell.mjs';
+import { NUMBER_FLOOR_PAGE, SCREEN_FLOOR_PAGE, SERVICE_ORIGIN } from './paths.mjs';
 import { median, ratio } from './report.mjs';
+import { compareScreenFloor } from './screenFloorCheck.mjs';
 
-/** Largest acceptable launch / floor ratio on loopback. */
-export const LAUNCH_RATIO_TARGET = 1.6;
-
-/** Largest acceptable launch / floor ratio on the emulated mobile network. */
-export const MOBILE_LAUNCH_RATIO_TARGET = 1.1;
-
-/** Phone: the filled home's text, its text and icons, and the first tap's screen, / floor paint. */
-export const PHONE_TARGETS = Object.freeze({ text: 1.15, icons: 1.3, tap: 1.3 });
-
-/** Phone: longest acceptable time from the tap to the add-city screen's frame, ms. */
-export const PHONE_TAP_TARGET_MS = 100;
-
-/** Largest paired median ratio app / reference that still counts as "at" the reference. */
-export const REFERENCE_RATIO_TARGET = 1.02;
+/** A phone's screen: every launch is made at it. */
+export const PHONE_SCREEN = Object.freeze({
+  viewport: Object.freeze({ width: 390, height: 844 }),
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+});
 
 /** How much slower than the bench machine the phone's CPU is emulated. */
 export const PHONE_CPU_SLOWDOWN = 4;
 
-/** The `elementtiming` name of the filled home's text, in the app and the floor alike. */
-export const FILLED_HOME_TIMING = 'home-filled';
-
-/** The emulated mobile network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
-export const MOBILE_NETWORK = Object.freeze({
-  offline: false,
+/** The phone link: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+export const PHONE_LINK = Object.freeze({
   latency: 150,
   downloadThroughput: (1.6 * 1024 * 1024) / 8,
   uploadThroughput: (750 * 1024) / 8,
 });
+
+/** Longest acceptable time from the first tap to the add-city screen's frame, ms. */
+export const TAP_TARGET_MS = 50;
+
+/** Largest paired ratio app / plain reference page that still counts as "at" the reference. */
+export const REFERENCE_RATIO_TARGET = 1.0;
+
+/** The `elementtiming` name of the filled home's text, in the app and the floors alike. */
+export const FILLED_HOME_TIMING = 'home-filled';
+
+/** The reference page, built beside the app (bench/reference/). */
+export const REFERENCE_PAGE = 'reference/';
 
 const BINDING = '__benchLaunchReport';
 /** The home's add button, which the first tap presses. */
@@ -50,6 +56,36 @@ const ADD_BUTTON = '[data-route="HomePage"] .home-add';
 /** The add-city screen on top, with its input. */
 const ADD_CITY_SHOWN = '[data-route="NewCity"]:not([hidden]) input';
 const LAUNCH_TIMEOUT_MS = 20_000;
+
+/**
+ * Which requests of a launch cross the phone link: all of them (a first visit), only the
+ * weather service's (the page and its assets are on the phone), or none (loopback).
+ * @typedef {'all' | 'service' | 'none'} Link
+ */
+
+/**
+ * One way of launching one page, a column of a row.
+ * @typedef {object} LaunchKind
+ * @property {string} name e.g. "app", "screen floor"
+ * @property {string} path the page, relative to the origin
+ * @property {Link} link
+ * @property {boolean} tap whether the page has an add-city screen to tap through to
+ * @property {(context: import('@playwright/test').BrowserContext, url: string) => Promise<void>} [prepare]
+ *   runs in the launch's fresh context before the measured page opens
+ */
+
+/**
+ * The network rules that put `link`'s requests on the phone link, for
+ * `Network.emulateNetworkConditionsByRule`; DevTools' whole-page emulation would slow the
+ * installed app's local files too.
+ * @param {Link} link
+ * @param {string} serviceOrigin
+ */
+export function linkRules(link, serviceOrigin = SERVICE_ORIGIN) {
+  if (link === 'none') return [];
+  // An empty pattern matches every request.
+  return [{ urlPattern: link === 'all' ? '' : `${serviceOrigin}/*`, ...PHONE_LINK }];
+}
 
 /**
  * Source of the init script: reports, through the binding, when the filled home enters the DOM
@@ -80,7 +116,8 @@ export function launchObserverSource(selector, timingName) {
       requestAnimationFrame((frame) => report('icon', frame, { name: new URL(entry.name).pathname }));
     }
   }).observe({ type: 'resource', buffered: true });
-  addEventListener('click', (event) => report('tap', event.timeStamp), { capture: true, once: true });
+  // The finger's touch: its time stamp is when the browser took it, however busy the page was.
+  addEventListener('pointerdown', (event) => report('tap', event.timeStamp), { capture: true, once: true });
   const screen = new MutationObserver(() => {
     if (document.querySelector(${JSON.stringify(ADD_CITY_SHOWN)}) === null) return;
     screen.disconnect();
@@ -127,16 +164,19 @@ function launchSteps(page) {
 }
 
 /**
- * One launch of `url` in a fresh context (no cache, no storage): the filled-home and painted
- * times reported by the page, plus its resource timings.
+ * One launch of `kind` at `origin` in a fresh context at a phone's screen (no cache, no storage
+ * but what `kind.prepare` leaves): the filled-home and painted times reported by the page, the
+ * frame with its icons, the tap's screen, plus its resource timings.
  * @param {import('@playwright/test').Browser} browser
- * @param {string} url
- * @param {typeof MOBILE_NETWORK | undefined} network emulated conditions, or loopback as is
+ * @param {string} origin
+ * @param {LaunchKind} kind
  * @returns {Promise<Record<string, number>>}
  */
-export async function launchOnce(browser, url, network, cpuSlowdown = 1) {
-  const context = await browser.newContext();
+export async function launchOnce(browser, origin, kind, cpuSlowdown = PHONE_CPU_SLOWDOWN) {
+  const url = `${origin}/${kind.path}`;
+  const context = await browser.newContext(PHONE_SCREEN);
   try {
+    await kind.prepare?.(context, url);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     /** @type {Record<string, number>} */
@@ -164,16 +204,11 @@ export async function launchOnce(browser, url, network, cpuSlowdown = 1) {
       reported[step] ??= ms;
       waiting[step]?.();
       // The first tap, sent as soon as the home's text is painted.
-      if (step === 'painted' && addButton) {
-        const at = {
-          x: addButton.x,
-          y: addButton.y,
-          button: /** @type {const} */ ('left'),
-          clickCount: 1,
-        };
+      if (step === 'painted' && kind.tap && addButton) {
+        const point = { x: addButton.x, y: addButton.y };
         void cdp
-          .send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at })
-          .then(() => cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at }))
+          .send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+          .then(() => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }))
           .catch(() => undefined);
       }
     });
@@ -183,9 +218,10 @@ export async function launchOnce(browser, url, network, cpuSlowdown = 1) {
     await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
       source: launchObserverSource(LOADED_HOME, FILLED_HOME_TIMING),
     });
-    if (network) {
+    const rules = linkRules(kind.link);
+    if (rules.length > 0) {
       await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', network);
+      await cdp.send('Network.emulateNetworkConditionsByRule', { matchedNetworkConditions: rules });
     }
     if (cpuSlowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     /** @type {ReturnType<typeof setTimeout> | undefined} */
@@ -199,35 +235,35 @@ export async function launchOnce(browser, url, network, cpuSlowdown = 1) {
     try {
       await page.goto(url, { waitUntil: 'commit' });
       await Promise.race([reportedStep('painted'), timeout]);
-      if (addButton) {
-        // The icons the filled home shows, read once it is painted; then their frames.
-        const shown = await page.evaluate(() =>
-          Array.from(
-            new Set(
-              Array.from(
-                document.querySelectorAll('[data-route="HomePage"] .tinted-image'),
-                (el) => /url\("?([^")]*)"?\)/.exec(getComputedStyle(el).maskImage)?.[1],
-              ).filter((src) => src !== undefined),
-            ),
-            (src) => new URL(/** @type {string} */ (src)).pathname,
+      // The icons the filled home shows, read once it is painted; then their frames.
+      const shown = await page.evaluate(() =>
+        Array.from(
+          new Set(
+            Array.from(
+              document.querySelectorAll('[data-route="HomePage"] .tinted-image'),
+              (el) => /url\("?([^")]*)"?\)/.exec(getComputedStyle(el).maskImage)?.[1],
+            ).filter((src) => src !== undefined),
           ),
-        );
-        const allIcons = async () => {
-          while (!shown.every((path) => iconFrames.has(path))) {
-            await new Promise((resolve) => {
-              waiting.icon = () => resolve(undefined);
-            });
-          }
-        };
-        await Promise.race([Promise.all([allIcons(), reportedStep('addCity')]), timeout]);
-        const lastIcon = Math.max(...shown.map((path) => iconFrames.get(path) ?? 0));
-        reported.iconsPainted = Math.max(reported.painted, lastIcon);
-        reported.icons = shown.length;
-      }
+          (src) => new URL(/** @type {string} */ (src)).pathname,
+        ),
+      );
+      const allIcons = async () => {
+        while (!shown.every((path) => iconFrames.has(path))) {
+          await new Promise((resolve) => {
+            waiting.icon = () => resolve(undefined);
+          });
+        }
+      };
+      const tapped = kind.tap && addButton ? reportedStep('addCity') : undefined;
+      await Promise.race([Promise.all([allIcons(), tapped]), timeout]);
+      const lastIcon = Math.max(...shown.map((path) => iconFrames.get(path) ?? 0));
+      reported.iconsPainted = Math.max(reported.painted, lastIcon);
+      reported.icons = shown.length;
     } finally {
       clearTimeout(timer);
     }
     const steps = { ...(await launchSteps(page)), ...reported };
+    steps.iconsAfterText = steps.iconsPainted - steps.painted;
     if (steps.tap !== undefined && steps.addCity !== undefined) {
       steps.tapToAddCity = steps.addCity - steps.tap;
     }
@@ -238,21 +274,27 @@ export async function launchOnce(browser, url, network, cpuSlowdown = 1) {
 }
 
 /**
- * `runs` rounds that launch each of `urls` in turn, after one uncounted round (a browser's first
- * launches are slower for every page): the launches of each URL, in round order.
+ * `runs` rounds that launch each of `kinds` in turn, after one uncounted round (a browser's
+ * first launches are slower for every page): the launches of each kind, in round order.
  * @param {import('@playwright/test').Browser} browser
- * @param {readonly string[]} urls
+ * @param {string} origin
+ * @param {readonly LaunchKind[]} kinds
  * @param {number} runs
- * @param {typeof MOBILE_NETWORK | undefined} network
  * @returns {Promise<Record<string, number>[][]>}
  */
-export async function alternateLaunches(browser, urls, runs, network, cpuSlowdown = 1) {
-  for (const url of urls) await launchOnce(browser, url, network, cpuSlowdown);
+export async function alternateLaunches(
+  browser,
+  origin,
+  kinds,
+  runs,
+  cpuSlowdown = PHONE_CPU_SLOWDOWN,
+) {
+  for (const kind of kinds) await launchOnce(browser, origin, kind, cpuSlowdown);
   /** @type {Record<string, number>[][]} */
-  const launches = urls.map(() => []);
+  const launches = kinds.map(() => []);
   for (let run = 0; run < runs; run++) {
-    for (const [index, url] of urls.entries()) {
-      launches[index].push(await launchOnce(browser, url, network, cpuSlowdown));
+    for (const [index, kind] of kinds.entries()) {
+      launches[index].push(await launchOnce(browser, origin, kind, cpuSlowdown));
     }
   }
   return launches;
@@ -289,6 +331,7 @@ export const STEP_NAMES = Object.freeze({
   filled: 'filled home in the DOM',
   painted: 'text painted (figure)',
   iconsPainted: 'text and icons painted',
+  iconsAfterText: 'icons after the text',
   tap: 'tap on "Add city" received',
   addCity: 'add-city screen frame',
   tapToAddCity: 'tap to add-city frame',
@@ -335,88 +378,231 @@ export function pairedRatio(page, base) {
   return median(ratios);
 }
 
-/** The reference page, built beside the app (bench/reference/). */
-export const REFERENCE_PAGE = 'reference/';
+/**
+ * A first visit: the app once in the launch's context, until its service worker is active and
+ * holds the app; the measured launch is then the page's second.
+ * @param {import('@playwright/test').BrowserContext} context
+ * @param {string} url
+ */
+export async function installServiceWorker(context, url) {
+  const page = await context.newPage();
+  try {
+    await page.goto(url);
+    await page.waitForSelector(LOADED_HOME, { state: 'attached', timeout: LAUNCH_TIMEOUT_MS });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  } finally {
+    await page.close();
+  }
+}
 
 /**
- * Figure 3: launches of the app, the floor and the plain reference page, alternating, `runs`
- * rounds each as a phone would be (mobile network, CPU slowed), on loopback and on the mobile
- * network alone: the filled home's text painted, with its icons, and the first tap's screen.
- * @param {{ browser: import('@playwright/test').Browser, origin: string, runs?: number }} options
+ * @typedef {object} LaunchRow
+ * @property {string} name
+ * @property {string} note what the row's launches are, in a few words
+ * @property {number} text the target of the app's text / the screen floor's, paired
+ * @property {number | 'same frame' | undefined} icons the target of the app's icons: a ratio to
+ *   the screen floor's, or the same frame as the app's text
+ * @property {LaunchKind} app
+ * @property {LaunchKind[]} [others] launched in the same rounds, compared with the app
+ * @property {Link} floorLink how the floors and the reference page are launched in this row
  */
-export async function measureLaunch({ browser, origin, runs = 21 }) {
-  const urls = [`${origin}/`, `${origin}/${FLOOR_PAGE}`, `${origin}/${REFERENCE_PAGE}`];
-  const conditions = /** @type {const} */ ([
-    ['phone', MOBILE_NETWORK, PHONE_CPU_SLOWDOWN, undefined],
-    ['loopback', undefined, 1, LAUNCH_RATIO_TARGET],
-    ['mobile network', MOBILE_NETWORK, 1, MOBILE_LAUNCH_RATIO_TARGET],
-  ]);
-  /** @type {import('./report.mjs').Row[]} */
-  const rows = [];
-  /** @type {Record<string, Record<string, number>>} */
-  const stepColumns = {};
-  /** @type {Record<string, unknown>} */
-  const details = {};
+
+/** The app's page. */
+const APP_PAGE = '';
+
+/**
+ * The launch rows, phone first. The floors and the reference page have no service worker and
+ * no native shell: in those rows they are launched as installed.
+ * @type {readonly LaunchRow[]}
+ */
+export const LAUNCH_ROWS = Object.freeze([
+  {
+    name: 'phone first visit',
+    note: 'everything over the phone link',
+    text: 1.1,
+    icons: 1.05,
+    app: { name: 'app', path: APP_PAGE, link: 'all', tap: true },
+    floorLink: 'all',
+  },
+  {
+    name: 'installed',
+    note: 'page local, the service over the phone link',
+    text: 1.05,
+    icons: 'same frame',
+    app: { name: 'app', path: APP_PAGE, link: 'service', tap: true },
+    floorLink: 'service',
+  },
+  {
+    name: 'repeat visit with the worker',
+    note: 'second visit, the worker holds the app; the service over the phone link',
+    text: 1.05,
+    icons: undefined,
+    app: {
+      name: 'app',
+      path: APP_PAGE,
+      link: 'all',
+      tap: true,
+      prepare: installServiceWorker,
+    },
+    floorLink: 'service',
+  },
+  {
+    name: `native shell (${NATIVE_SHELL.name})`,
+    note: 'page local, the service over the phone link',
+    text: 1.1,
+    icons: 'same frame',
+    app: {
+      name: 'app',
+      path: APP_PAGE,
+      link: 'service',
+      tap: true,
+      prepare: NATIVE_SHELL.prepare,
+    },
+    others: [{ name: 'web app installed', path: APP_PAGE, link: 'service', tap: true }],
+    floorLink: 'service',
+  },
+  {
+    name: 'loopback',
+    note: 'nothing on the phone link',
+    text: 1.25,
+    icons: undefined,
+    app: { name: 'app', path: APP_PAGE, link: 'none', tap: true },
+    floorLink: 'none',
+  },
+]);
+
+/** Largest acceptable native shell / installed web app text ratio, paired in the same rounds. */
+export const NATIVE_VS_INSTALLED_TARGET = 1.05;
+
+/**
+ * The columns of `row`: the app, any others, the screen floor, the one-number floor and the
+ * plain reference page.
+ * @param {LaunchRow} row
+ * @returns {LaunchKind[]}
+ */
+export function rowKinds(row) {
+  const link = row.floorLink;
+  return [
+    row.app,
+    ...(row.others ?? []),
+    { name: 'screen floor', path: SCREEN_FLOOR_PAGE, link, tap: false },
+    { name: 'one-number floor', path: NUMBER_FLOOR_PAGE, link, tap: false },
+    { name: 'reference', path: REFERENCE_PAGE, link, tap: true },
+  ];
+}
+
+/**
+ * The result rows of one launch row from its launches, by column name.
+ * @param {LaunchRow} row
+ * @param {Record<string, Record<string, number>[]>} launches
+ * @param {number} runs
+ * @returns {import('./report.mjs').Row[]}
+ */
+export function launchRowResults(row, launches, runs) {
+  const of = (/** @type {string} */ name, /** @type {string} */ step) =>
+    (launches[name] ?? []).map((run) => run[step]);
+  const med = (/** @type {string} */ name, /** @type {string} */ step) =>
+    median(of(name, step).filter((value) => value !== undefined));
+  const paired = (
+    /** @type {string} */ name,
+    /** @type {string} */ base,
+    /** @type {string} */ step,
+    /** @type {string} */ baseStep = step,
+  ) => pairedRatio(of(name, step), of(base, baseStep));
   const ms = (/** @type {number} */ value) => `${value.toFixed(1)} ms`;
   const x = (/** @type {number} */ value) => `${value.toFixed(2)}x`;
-  for (const [name, network, cpu, target] of conditions) {
-    const [app, floor, reference] = await alternateLaunches(browser, urls, runs, network, cpu);
-    const of = (/** @type {Record<string, number>[]} */ runsOf, /** @type {string} */ step) =>
-      runsOf.map((run) => run[step]);
-    const med = (/** @type {Record<string, number>[]} */ runsOf, /** @type {string} */ step) =>
-      median(of(runsOf, step).filter((v) => v !== undefined));
-    const floorPaint = med(floor, 'painted');
-    const label = `${name} (medians of ${runs} rounds)`;
-    const vsFloor = (
-      /** @type {string} */ figure,
-      /** @type {string} */ step,
-      /** @type {number} */ limit,
-    ) => {
-      const value = med(app, step);
-      rows.push({
-        figure: `${figure} vs floor's text, ${label}`,
-        target: `≤ ${limit.toFixed(2)}x`,
-        measured: `app ${ms(value)}, floor ${ms(floorPaint)}, reference ${ms(med(reference, step))}`,
-        ratio: ratio(value, floorPaint),
-        met: value / floorPaint <= limit,
-      });
-    };
-    if (target !== undefined) {
-      vsFloor('launch to painted filled home', 'painted', target);
-    } else {
-      vsFloor('launch to painted filled home', 'painted', PHONE_TARGETS.text);
-      vsFloor('launch to text and icons painted', 'iconsPainted', PHONE_TARGETS.icons);
-      vsFloor(
-        'launch to add-city screen (tap sent as the home paints)',
-        'addCity',
-        PHONE_TARGETS.tap,
-      );
-      const tap = med(app, 'tapToAddCity');
-      rows.push({
-        figure: `tap on "Add city" to its screen's frame, ${label}`,
-        target: `≤ ${PHONE_TAP_TARGET_MS} ms`,
-        measured: `app ${ms(tap)}, reference ${ms(med(reference, 'tapToAddCity'))}`,
-        ratio: `${(tap / PHONE_TAP_TARGET_MS).toFixed(2)}x target`,
-        met: tap <= PHONE_TAP_TARGET_MS,
-      });
-      for (const [what, step] of [
-        ['text painted', 'painted'],
-        ['add-city screen after the first tap', 'addCity'],
-      ]) {
-        const paired = pairedRatio(of(app, step), of(reference, step));
-        rows.push({
-          figure: `app vs plain reference page, ${what}, ${label}`,
-          target: `≤ ${REFERENCE_RATIO_TARGET.toFixed(2)}x (paired)`,
-          measured: `app ${ms(med(app, step))}, reference ${ms(med(reference, step))}`,
-          ratio: x(paired),
-          met: paired <= REFERENCE_RATIO_TARGET,
-        });
-      }
-    }
-    stepColumns[`app, ${name}`] = medianSteps(app);
-    stepColumns[`floor, ${name}`] = medianSteps(floor);
-    stepColumns[`reference, ${name}`] = medianSteps(reference);
-    details[name] = { app, floor, reference };
+  const label = `${row.name}, ${runs} rounds`;
+  /** @type {import('./report.mjs').Row[]} */
+  const rows = [];
+  const text = paired('app', 'screen floor', 'painted');
+  rows.push({
+    figure: `${label}: text painted vs screen floor`,
+    target: `≤ ${row.text.toFixed(2)}x (paired)`,
+    measured: `app ${ms(med('app', 'painted'))}, screen floor ${ms(med('screen floor', 'painted'))}`,
+    ratio: x(text),
+    met: text <= row.text,
+  });
+  const icons = paired('app', 'screen floor', 'iconsPainted');
+  const iconsMeasured = `app ${ms(med('app', 'iconsPainted'))} (${ms(med('app', 'iconsAfterText'))} after its text), screen floor ${ms(med('screen floor', 'iconsPainted'))}`;
+  if (row.icons === 'same frame') {
+    const after = med('app', 'iconsAfterText');
+    rows.push({
+      figure: `${label}: icons vs the screen floor's icons`,
+      target: 'in the frame of the text',
+      measured: iconsMeasured,
+      ratio: x(icons),
+      // An icon loaded during the text's frame is only seen from the next one.
+      met: after < 1,
+    });
+  } else {
+    rows.push({
+      figure: `${label}: icons vs the screen floor's icons`,
+      target: row.icons === undefined ? '' : `≤ ${row.icons.toFixed(2)}x (paired)`,
+      measured: iconsMeasured,
+      ratio: x(icons),
+      ...(row.icons === undefined ? {} : { met: icons <= row.icons }),
+    });
   }
-  return { rows, details: { ...details, stepColumns } };
+  const tap = med('app', 'tapToAddCity');
+  rows.push({
+    figure: `${label}: tap on "Add city" sent as the text paints, to its frame`,
+    target: `≤ ${TAP_TARGET_MS} ms`,
+    measured: `app ${ms(tap)}, reference ${ms(med('reference', 'tapToAddCity'))}`,
+    ratio: ratio(tap, TAP_TARGET_MS) && `${ratio(tap, TAP_TARGET_MS)} target`,
+    met: tap <= TAP_TARGET_MS,
+  });
+  const reference = paired('app', 'reference', 'painted');
+  rows.push({
+    figure: `${label}: app vs plain reference page, text painted`,
+    target: `≤ ${REFERENCE_RATIO_TARGET.toFixed(2)}x (paired)`,
+    measured: `app ${ms(med('app', 'painted'))}, reference ${ms(med('reference', 'painted'))}`,
+    ratio: x(reference),
+    met: reference <= REFERENCE_RATIO_TARGET,
+  });
+  for (const other of row.others ?? []) {
+    const vs = paired('app', other.name, 'painted');
+    rows.push({
+      figure: `${label}: text painted vs the ${other.name}, same rounds`,
+      target: `≤ ${NATIVE_VS_INSTALLED_TARGET.toFixed(2)}x (paired)`,
+      measured: `app ${ms(med('app', 'painted'))}, ${other.name} ${ms(med(other.name, 'painted'))}`,
+      ratio: x(vs),
+      met: vs <= NATIVE_VS_INSTALLED_TARGET,
+    });
+  }
+  rows.push({
+    figure: `${label}: text painted vs the one-number floor (reference row)`,
+    target: '',
+    measured: `app ${ms(med('app', 'painted'))}, one-number floor ${ms(med('one-number floor', 'painted'))}`,
+    ratio: x(paired('app', 'one-number floor', 'painted')),
+  });
+  return rows;
+}
+
+/**
+ * The launch figures: first the check that the screen floor draws the app's filled home pixel
+ * for pixel, then every launch row, `runs` alternating rounds each.
+ * @param {{ browser: import('@playwright/test').Browser, origin: string, runs?: number, log?: (line: string) => void }} options
+ */
+export async function measureLaunch({ browser, origin, runs = 21, log = () => undefined }) {
+  const check = await compareScreenFloor({ browser, origin, screen: PHONE_SCREEN });
+  /** @type {import('./report.mjs').Row[]} */
+  const rows = [check.row];
+  /** @type {Record<string, Record<string, Record<string, number>>>} */
+  const stepTables = {};
+  /** @type {Record<string, unknown>} */
+  const details = { screenFloorCheck: check.details };
+  for (const row of LAUNCH_ROWS) {
+    const started = performance.now();
+    const kinds = rowKinds(row);
+    const rounds = await alternateLaunches(browser, origin, kinds, runs);
+    /** @type {Record<string, Record<string, number>[]>} */
+    const launches = Object.fromEntries(kinds.map((kind, index) => [kind.name, rounds[index]]));
+    rows.push(...launchRowResults(row, launches, runs));
+    stepTables[row.name] = Object.fromEntries(
+      Object.entries(launches).map(([name, runsOf]) => [name, medianSteps(runsOf)]),
+    );
+    details[row.name] = launches;
+    log(`  ${row.name}: ${((performance.now() - started) / 1000).toFixed(0)} s`);
+  }
+  return { rows, details: { ...details, stepTables } };
 }

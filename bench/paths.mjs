@@ -30,8 +30,14 @@ export const fromRoot = (/** @type {string} */ path) => resolve(ROOT, path);
 /** Origin of the served bench build. */
 export const PREVIEW_ORIGIN = `http://127.0.0.1:${PREVIEW_PORT}`;
 
-/** The blank page that only fetches and parses one forecast, written next to the build. */
-export const FLOOR_PAGE = 'floor.html';
+/**
+ * The screen floor, written next to the build: the built page's own styles, fonts and loading
+ * markup, filled with the app's filled home by a plain-DOM script from the same early request.
+ */
+export const SCREEN_FLOOR_PAGE = 'screen-floor.html';
+
+/** The one-number floor, written next to the build: a blank page that writes one figure. */
+export const NUMBER_FLOOR_PAGE = 'number-floor.html';
 
 // The same settings Vite bakes into the e2e build, so the service always matches the app.
 const env = loadEnv('e2e', ROOT, 'VITE_');
@@ -46,5 +52,8 @@ export const SERVICE_PORT = Number(host[1]);
 /** Key the e2e build sends. */
 export const SERVICE_APP_ID = env.VITE_WEATHER_APP_ID;
 
+/** Origin of the weather service the e2e build calls. */
+export const SERVICE_ORIGIN = `http://127.0.0.1:${SERVICE_PORT}`;
+
 /** The forecast request a first launch makes: the default city, metric units, same query order. */
-export const FORECAST_URL = `http://127.0.0.1:${SERVICE_PORT}/data/2.5/forecast?q=paris&appid=${SERVICE_APP_ID}&units=metric`;
+export const FORECAST_URL = `${SERVICE_ORIGIN}/data/2.5/forecast?q=paris&appid=${SERVICE_APP_ID}&units=metric`;

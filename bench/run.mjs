@@ -1,12 +1,15 @@
 // @ts-check
 // `npm run bench`: builds the app with the browser tests' settings, serves it next to the demo
 // weather service, measures every figure, prints one table and writes bench/out/results.json.
+// `npm run bench -- launch --runs 5`: only the figures whose name has "launch", 5 launch rounds
+// per row (21 unless told) for a quick look.
 // Missed targets are reported, never failed on; the exit code is non-zero only when something
 // could not be measured.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { launchChromium } from './browser.mjs';
 import { buildApp, buildBenchApp } from './build.mjs';
 import { measureBundle } from './bundle.mjs';
+import { readArguments } from './commandLine.mjs';
 import {
   measureConnectionChanges,
   measurePushTime,
@@ -75,34 +78,42 @@ function printComposition(composition) {
   }
 }
 
-/** @param {Record<string, Record<string, number>> | undefined} columns median ms per step */
-function printLaunchSteps(columns) {
-  if (columns === undefined) return;
-  log(`
-Launch steps:
+/**
+ * @param {Record<string, Record<string, Record<string, number>>> | undefined} tables
+ *   row → column → median ms per step
+ */
+function printLaunchSteps(tables) {
+  for (const [row, columns] of Object.entries(tables ?? {})) {
+    log(`
+Launch steps, ${row}:
 ${formatStepTable(columns)}`);
+  }
 }
 
 /**
- * The figures named on the command line (any part of a name, e.g. `npm run bench -- launch`),
- * or all of them when none is named.
  * @template T
  * @param {[string, T][]} figures
+ * @param {string[]} names
  */
-function selectFigures(figures) {
-  const wanted = process.argv.slice(2);
-  if (wanted.length === 0) return figures;
-  return figures.filter(([name]) => wanted.some((part) => name.includes(part)));
+function selectFigures(figures, names) {
+  if (names.length === 0) return figures;
+  return figures.filter(([name]) => names.some((part) => name.includes(part)));
 }
 
 async function main() {
   const started = performance.now();
+  const { names, runs } = readArguments(process.argv.slice(2));
   mkdirSync(fromRoot(OUT_DIR), { recursive: true });
-  log(`Building the app (e2e settings) into ${DIST_DIR}…`);
-  await buildBenchApp();
-  await buildApp(MAP_DIST_DIR, ['--sourcemap']);
-
+  // First, since the screen floor is drawn for its answer.
   const service = await startWeatherService();
+  log(`Building the app (e2e settings) into ${DIST_DIR}…`);
+  try {
+    await buildBenchApp();
+    await buildApp(MAP_DIST_DIR, ['--sourcemap']);
+  } catch (error) {
+    await service.close();
+    throw error;
+  }
   const preview = await startPreview(DIST_DIR);
   const stopOnSignal = () => {
     preview.stop();
@@ -116,37 +127,41 @@ async function main() {
     browser = await launchChromium();
     const options = { browser, origin: preview.origin };
     const { rows, details, failures } = await measureAll(
-      selectFigures([
+      selectFigures(
         [
-          'first-screen sizes',
-          () => measureBundle({ ...options, distDir: DIST_DIR, mapDistDir: MAP_DIST_DIR }),
+          [
+            'first-screen sizes',
+            () => measureBundle({ ...options, distDir: DIST_DIR, mapDistDir: MAP_DIST_DIR }),
+          ],
+          ['launch vs floor', () => measureLaunch({ ...options, runs, log })],
+          [
+            'connection changes',
+            () =>
+              measureConnectionChanges({ ...options, forecastRequests: service.forecastRequests }),
+          ],
+          ['push time', () => measurePushTime(options)],
+          ['no-connection screen', () => measureNoConnectionScreen(options)],
+          [
+            'slow service wait',
+            () => measureSlowServiceWait({ ...options, setDelay: service.setDelay }),
+          ],
+          ['decode vs JSON.parse', () => measureDecode()],
+          ['50 MB answer', () => measureHugeAnswer(options)],
+          ['Lighthouse', () => measureLighthouse({ url: `${preview.origin}/`, log })],
         ],
-        ['launch vs floor', () => measureLaunch(options)],
-        [
-          'connection changes',
-          () =>
-            measureConnectionChanges({ ...options, forecastRequests: service.forecastRequests }),
-        ],
-        ['push time', () => measurePushTime(options)],
-        ['no-connection screen', () => measureNoConnectionScreen(options)],
-        [
-          'slow service wait',
-          () => measureSlowServiceWait({ ...options, setDelay: service.setDelay }),
-        ],
-        ['decode vs JSON.parse', () => measureDecode()],
-        ['50 MB answer', () => measureHugeAnswer(options)],
-        ['Lighthouse', () => measureLighthouse({ url: `${preview.origin}/`, log })],
-      ]),
+        names,
+      ),
     );
 
     const bundle = /** @type {{ entryComposition?: Parameters<typeof printComposition>[0] }} */ (
       details['first-screen sizes'] ?? {}
     );
     printComposition(bundle.entryComposition);
-    const launch = /** @type {{ stepColumns?: Record<string, Record<string, number>> }} */ (
-      details['launch vs floor']
-    );
-    printLaunchSteps(launch?.stepColumns);
+    const launch =
+      /** @type {{ stepTables?: Record<string, Record<string, Record<string, number>>> }} */ (
+        details['launch vs floor']
+      );
+    printLaunchSteps(launch?.stepTables);
     log(`\n${formatTable(rows)}`);
     const missed = rows.filter((row) => row.met === false).map((row) => row.figure);
     log(`\nMissed targets: ${missed.length === 0 ? 'none' : missed.join('; ')}`);
@@ -158,6 +173,7 @@ async function main() {
       node: process.version,
       chromium: browser.version(),
       seconds: Number(seconds.toFixed(1)),
+      launchRounds: runs,
       rows,
       missed,
       failures,

@@ -18,9 +18,11 @@ const PORT_WAIT_MS = 120_000;
 
 /**
  * Starts the demo weather service on the port and key the e2e build uses, in this process,
- * waiting a while when the port is taken.
+ * waiting a while when the port is taken. Its clock stands still at `now`, so that every
+ * answer of a run is the same known answer (the screen floor is drawn for it).
+ * @param {{ now?: Date }} [options]
  */
-export async function startWeatherService() {
+export async function startWeatherService({ now = new Date() } = {}) {
   let forecastRequests = 0;
   /** @param {string} line `<time> <method> <path?query> <status> <ms>`; counted, not printed */
   const log = (line) => {
@@ -32,7 +34,12 @@ export async function startWeatherService() {
   let service;
   for (;;) {
     try {
-      service = await startDemoService({ port: SERVICE_PORT, appId: SERVICE_APP_ID, log });
+      service = await startDemoService({
+        port: SERVICE_PORT,
+        appId: SERVICE_APP_ID,
+        now: () => now,
+        log,
+      });
       break;
     } catch (error) {
       const taken = /already in use/.test(/** @type {Error} */ (error).message);
