@@ -389,7 +389,18 @@ export async function installServiceWorker(context, url) {
   try {
     await page.goto(url);
     await page.waitForSelector(LOADED_HOME, { state: 'attached', timeout: LAUNCH_TIMEOUT_MS });
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    /** @type {ReturnType<typeof setTimeout> | undefined} */
+    let timer;
+    await Promise.race([
+      page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined)),
+      new Promise((_, reject) => {
+        timer = setTimeout(
+          () =>
+            reject(new Error(`${url}: no active service worker within ${LAUNCH_TIMEOUT_MS} ms`)),
+          LAUNCH_TIMEOUT_MS,
+        );
+      }),
+    ]).finally(() => clearTimeout(timer));
   } finally {
     await page.close();
   }
