@@ -11,8 +11,8 @@ const N = 'Noconection';
 const FETCHED_AHEAD = [
   /^\/assets\/vectorPlayer-[\w-]+\.js$/,
   /^\/assets\/images\/no%20wifi\.json$/,
+  // The worker's registration, with its library inside.
   /^\/assets\/workerRegistration-[\w-]+\.js$/,
-  /^\/assets\/workbox-window[\w.-]*\.js$/,
 ];
 
 /** Opens the app on paris and waits for its loaded home and for what it fetches ahead. */
