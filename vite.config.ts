@@ -6,6 +6,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { APP_ENTRY_NAME, APP_ENTRY_SOURCE, entryFileName } from './build/appEntry.ts';
 import { chunkUrls } from './build/chunkUrl.ts';
+import { type DemoSetup, demoService, portFromEnv } from './build/demoService.ts';
 import { launchPage } from './build/launchPage.ts';
 import { pageRecordScripts } from './build/pageRecords.ts';
 import { readSettings } from './src/services/settings.ts';
@@ -62,16 +63,26 @@ function installableApp() {
   });
 }
 
-export default defineConfig(({ mode }) => {
-  const env = loadEnv(mode, process.cwd(), 'VITE_');
+export default defineConfig(async ({ command, mode, isPreview }) => {
+  const fileEnv = loadEnv(mode, process.cwd(), 'VITE_');
+  // The dev server runs the demo service itself when no weather host is named. A preview serves
+  // a page built for some host earlier; `npm run try` starts the demo before its build instead.
+  const devServer = command === 'serve' && !isPreview && !process.env.VITEST;
+  const demo: DemoSetup | undefined = devServer ? await demoService(fileEnv) : undefined;
+  const env = demo?.env ?? fileEnv;
   return {
     plugins: [
       preact(),
       chunkUrls(),
       installableApp(),
       launchPage(readSettings(env), pageRecordScripts(mode)),
+      demo?.plugin,
     ],
-    server: { port: 5173, strictPort: true },
+    define: demo?.define,
+    // `npm start` passes --bypass-lock: Vite allows one dev server per project, but strictPort
+    // already keeps two from colliding, and a second one on other ports (a test's `npm start`
+    // beside a developer's) is intended.
+    server: { port: portFromEnv('WEATHER_APP_PORT', 5173), strictPort: true },
     // Packages imported only through chunk-import: (build/chunkUrl.ts), which the dev server's
     // scan of the sources does not follow; found late, each would reload the page.
     optimizeDeps: {
