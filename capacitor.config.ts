@@ -22,8 +22,7 @@ const config: CapacitorConfig = {
     // its insets then 0. Dark bar icons on every device theme: the screens' bars are white.
     SystemBars: { insetsHandling: 'native', style: 'LIGHT' },
     // Where the platform still allows it (iOS, Android before 15) the status bar gets a background
-    // of its own, in the shown screen's bar colour (set per screen by src/platform/statusBar.ts),
-    // with dark icons; white until the first screen is up.
+    // of its own, white like the top of every screen, with dark icons.
     StatusBar: { overlaysWebView: false, backgroundColor: '#FFFFFF', style: 'LIGHT' },
   },
 };

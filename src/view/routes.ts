@@ -1,28 +1,21 @@
-import { type ComponentType, h } from 'preact';
+import { h } from 'preact';
 import { loadLatinFaces } from '../color/firstScreenFont';
-import { white } from '../color/palette';
 import { afterNextFrame } from '../platform/nextFrame';
-import type { Route, RouteName } from '../platform/routeStack';
-import { StatusBarColor } from '../platform/StatusBarColor';
+import type { Route } from '../platform/routeStack';
 import { HomePage } from './HomePage';
 import { NewCity } from './newCity';
 import { Noconection } from './noconection';
 
 // Each build() makes a new element, so every push starts a fresh screen with fresh state.
-// Each screen gives the status bar the colour of its own top: the home's white app bar, the
-// add-city screen's transparent bar over white, the no-connection screen's white page.
-
-/** A route to `screen` under its status bar colour; every screen's top is white. */
-function screenRoute(name: RouteName, screen: ComponentType): Route {
-  return { name, build: () => h(StatusBarColor, { color: white, screen }) };
-}
+// Every screen's top is white, as is the status bar: index.html's theme-color and the shells'
+// configuration (capacitor.config.ts) set it once for all of them.
 
 /** The home screen: the saved city's reading and five-day row. */
-export const homeRoute: Route = screenRoute('HomePage', () => h(HomePage, null));
+export const homeRoute: Route = { name: 'HomePage', build: () => h(HomePage, null) };
 
 /** A fresh home screen for a city just saved; it says so if `cityWrite` reports false. */
 export function savedCityHomeRoute(cityWrite: Promise<boolean>): Route {
-  return screenRoute('HomePage', () => h(HomePage, { cityWrite }));
+  return { name: 'HomePage', build: () => h(HomePage, { cityWrite }) };
 }
 
 /** The add-city screen, where the saved city is changed; its code comes with the app's. */
@@ -32,9 +25,9 @@ export const newCityRoute: Route = {
     // Where any letter may be typed: the faces of the home that follows, added once this
     // screen is drawn, since a change to the page's faces lays the page out again.
     void afterNextFrame().then(loadLatinFaces);
-    return h(StatusBarColor, { color: white, screen: NewCity });
+    return h(NewCity, null);
   },
 };
 
 /** The screen shown while there is no connection. */
-export const noConnectionRoute: Route = screenRoute('Noconection', Noconection);
+export const noConnectionRoute: Route = { name: 'Noconection', build: () => h(Noconection, null) };

@@ -230,7 +230,7 @@ test.describe('add-city screen', () => {
     });
   });
 
-  test('gives the status bar a light colour while it is on top', async ({ page }) => {
+  test('keeps the status bar white, like the top of every screen', async ({ page }) => {
     const themeColor = () =>
       page.locator('meta[name="theme-color"]').evaluate((m) => (m as HTMLMetaElement).content);
     await seedSavedCity(page, 'paris');

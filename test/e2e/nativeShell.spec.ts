@@ -55,13 +55,7 @@ test.describe('in the native shell', () => {
     await expect.poll(() => shell.listenerCount('App', 'backButton')).toBe(1);
     const called = (await shell.calls()).map((call) => `${call.pluginId}.${call.methodName}`);
     expect(called).toEqual(
-      expect.arrayContaining([
-        'Preferences.keys',
-        'Preferences.set',
-        'Network.getStatus',
-        'StatusBar.setStyle',
-        'StatusBar.setBackgroundColor',
-      ]),
+      expect.arrayContaining(['Preferences.keys', 'Preferences.set', 'Network.getStatus']),
     );
     expect(pageErrors).toEqual([]);
   });

@@ -174,9 +174,9 @@ describe('built page', () => {
     expect(entry).not.toMatch(/(^|[;\n])import\s*[{*\w]/);
     expect(html).not.toContain('modulepreload');
     const lazy = Array.from(entry.matchAll(/import\(`\/(assets\/[\w.-]+\.js)`\)/g), (m) => m[1]);
-    // The JSON reader's fallback, the Capacitor plugins, the worker's registration, the native
-    // status bar and the animation player.
-    expect(lazy.length).toBeGreaterThanOrEqual(7);
+    // The JSON reader's fallback, the Capacitor plugins, the worker's registration and the
+    // animation player.
+    expect(lazy.length).toBeGreaterThanOrEqual(6);
     for (const file of lazy) {
       expect(shipped).toContain(file);
       // The module's exports survive in its chunk, which an entry's would not by default.
