@@ -2,7 +2,9 @@
 // moved: the app and the demo service come up where the environment says, and the home in
 // Chromium shows the demo service's forecast for paris.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -41,6 +43,35 @@ async function startApp(args: string[], env: Record<string, string>): Promise<St
   });
   const [, appUrl, , demoPort] = await ready;
   return { child, appUrl, demoOrigin: `http://127.0.0.1:${demoPort}`, output: () => output };
+}
+
+/** Runs `npm <args>` with `env` added until it exits; its exit code and output. */
+async function runToExit(
+  args: string[],
+  env: Record<string, string>,
+): Promise<{ code: number | null; output: string }> {
+  const child = spawn('npm', args, {
+    cwd: ROOT,
+    env: { ...process.env, npm_config_update_notifier: 'false', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => {
+    output += chunk.toString('utf8');
+  });
+  child.stderr.on('data', (chunk: Buffer) => {
+    output += chunk.toString('utf8');
+  });
+  const [code] = (await once(child, 'exit')) as [number | null];
+  return { code, output };
+}
+
+/** A port taken on every local address. */
+function takePort(): Promise<Server> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.listen(0, () => resolve(server));
+  });
 }
 
 /** Stops the command's whole process group and waits until it has gone. */
@@ -116,5 +147,48 @@ for (const { name, args, built, defaultAppPort } of COMMANDS) {
     }
     // The demo service's log shows the app's request, with the key masked.
     expect(started.output()).toMatch(/ GET \/data\/2\.5\/forecast\?q=paris&appid=\*\*\*\S* 200 /);
+  });
+}
+
+const TAKEN = [
+  {
+    name: 'npm start',
+    args: ['start'],
+    variable: 'WEATHER_APP_PORT',
+    advice: 'Set WEATHER_APP_PORT to a free port (0 picks one)',
+  },
+  {
+    name: 'npm start',
+    args: ['start'],
+    variable: 'DEMO_PORT',
+    advice: 'set DEMO_PORT to another port (0 picks a free one)',
+  },
+  {
+    name: 'npm run try',
+    args: ['run', 'try', '--', '--outDir', TRY_DIR],
+    variable: 'WEATHER_APP_PORT',
+    advice: 'Set WEATHER_APP_PORT to a free port (0 picks one)',
+  },
+];
+
+for (const { name, args, variable, advice } of TAKEN) {
+  test(`${name} with ${variable} on a taken port says to move it, and stops`, async () => {
+    if (args.includes('try')) test.setTimeout(240_000);
+    const taken = await takePort();
+    try {
+      const port = String((taken.address() as { port: number }).port);
+      const { code, output } = await runToExit(args, {
+        WEATHER_APP_PORT: '0',
+        DEMO_PORT: '0',
+        [variable]: port,
+        VITE_WEATHER_HOST: '',
+      });
+      expect(code).not.toBe(0);
+      expect(output).toContain(`Port ${port}`);
+      expect(output).toContain(advice);
+      expect(output).not.toContain('The app is at');
+    } finally {
+      taken.close();
+    }
   });
 }
