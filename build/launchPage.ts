@@ -2,15 +2,15 @@
 // forecast request first) and the app's styles, the app's root with the first screen rendered
 // from the app's own components, the first screen's font as a data block with the script that
 // makes its faces, and the app's entry, inline (build/appEntry.ts). All of it through Vite's tag
-// descriptors and the bundle's metadata.
-import { readFileSync } from 'node:fs';
+// descriptors and the bundle's metadata; the inline classic scripts are modules of src/, bundled
+// by Vite (build/inlineScript.ts).
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
-import { FIRST_SCREEN_FONT_ID, firstScreenFacesScript } from '../src/color/fontBlock.ts';
+import { FIRST_SCREEN_FONT_ID } from '../src/color/fontBlock.ts';
 import { APP_HOST_ID } from '../src/launch/appHost.ts';
 import type { WeatherSettings } from '../src/services/settings.ts';
 import { APP_ENTRY_SOURCE, type InlineEntry, inlineEntry } from './appEntry.ts';
 import { contentSecurityPolicy, weatherOrigin } from './csp.ts';
-import { headScript } from './launchScript.ts';
+import { facesScript, headScript } from './inlineScript.ts';
 import { prerenderFirstScreen } from './prerender.ts';
 
 // Vite fills in the entry's lists of files to preload for each import() only after the page is
@@ -28,14 +28,6 @@ const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"
 /** The first screen's font, which the page carries as a data block (src/color/fontBlock.ts). */
 const FIRST_SCREEN_FONT = 'src/color/fonts/jost-first-screen.woff2';
 
-// The characters the first screen's font covers, as its faces declare them.
-const FIRST_SCREEN_RANGE: string = JSON.parse(
-  readFileSync(new URL('../src/color/fonts/first-screen.json', import.meta.url), 'utf8'),
-).unicodeRange;
-
-/** The script that makes the three faces of the page's font block. */
-const FACES_SCRIPT = firstScreenFacesScript(FIRST_SCREEN_RANGE);
-
 function firstScreenFont(bundle: Rollup.OutputBundle | undefined): Rollup.OutputAsset | undefined {
   return Object.values(bundle ?? {}).find(
     (file): file is Rollup.OutputAsset =>
@@ -52,7 +44,9 @@ export function launchPage(
   settings: WeatherSettings,
   firstScripts: readonly string[] = [],
 ): Plugin {
-  const script = headScript(settings);
+  // Bundled when first needed, once per build; afresh for each page the dev server serves.
+  let head: Promise<string> | undefined;
+  let faces: Promise<string> | undefined;
   let building = false;
   let root = process.cwd();
   let mode = 'production';
@@ -69,6 +63,8 @@ export function launchPage(
     transformIndexHtml: {
       order: 'post',
       async handler(_html, { bundle }) {
+        if (!building || head === undefined) head = headScript(settings);
+        const script = await head;
         // The charset first, within the bytes the browser reads for it; then the policy, which
         // governs only what comes after it; then the script, whose request leaves first.
         const tags: HtmlTagDescriptor[] = [
@@ -117,6 +113,7 @@ export function launchPage(
         // the link with the answer. Its faces are made before the app's code runs.
         const font = building ? firstScreenFont(bundle) : undefined;
         if (font !== undefined) {
+          faces ??= facesScript();
           tags.push(
             {
               tag: 'script',
@@ -124,7 +121,7 @@ export function launchPage(
               children: Buffer.from(font.source).toString('base64'),
               injectTo: 'body',
             },
-            { tag: 'script', children: FACES_SCRIPT, injectTo: 'body' },
+            { tag: 'script', children: await faces, injectTo: 'body' },
           );
         }
         return tags;
@@ -134,7 +131,7 @@ export function launchPage(
     // imports the entry (inlineEntry checks), and only the entry imports its styles.
     generateBundle: {
       order: 'post',
-      handler(_options, bundle) {
+      async handler(_options, bundle) {
         if (!building) return;
         const page = bundle['index.html'];
         if (page?.type !== 'asset') return;
@@ -142,9 +139,16 @@ export function launchPage(
         const chunk = carried ? bundle[carried.chunk.fileName] : undefined;
         const code = chunk?.type === 'chunk' ? `${COMPILE_HINT}${chunk.code}` : undefined;
         const styles = carried?.css.map((asset) => String(asset.source)) ?? [];
-        const faces = firstScreenFont(bundle) === undefined ? [] : [FACES_SCRIPT];
+        const script = await head;
+        const made =
+          faces === undefined || firstScreenFont(bundle) === undefined ? [] : [await faces];
         const policy = contentSecurityPolicy(weatherOrigin(settings), {
-          scripts: [...firstScripts, script, ...(code === undefined ? [] : [code]), ...faces],
+          scripts: [
+            ...firstScripts,
+            ...(script === undefined ? [] : [script]),
+            ...(code === undefined ? [] : [code]),
+            ...made,
+          ],
           styles,
         });
         page.source = String(page.source)

@@ -1,11 +1,12 @@
 // The plain reference page for the launch figures: a plain Vite build with only the Preact
 // plugin, plus the two things a careful plain page has in its head: the same early forecast
-// request as the app's (its text from build/launchScript.ts) and one font preload.
+// request as the app's (the app's head script without its icons and press keeping,
+// build/inlineScript.ts) and one font preload.
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { plainChunkImport } from '../../build/chunkUrl.ts';
-import { launchScript } from '../../build/launchScript.ts';
+import { headScript } from '../../build/inlineScript.ts';
 import { readSettings } from '../../src/services/settings.ts';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -18,7 +19,7 @@ const NO_CHUNK_URL = '\0reference-no-chunk-url';
 const PLAIN_IMPORT = '\0reference-plain-import:';
 const CHUNK_IMPORT = 'chunk-import:';
 
-function earlyRequestAndFont(script: string | undefined): Plugin {
+function earlyRequestAndFont(script: string): Plugin {
   return {
     name: 'reference:head',
     async resolveId(id, importer) {
@@ -46,9 +47,7 @@ function earlyRequestAndFont(script: string | undefined): Plugin {
           (file) => file.type === 'asset' && file.fileName.includes('jost-first-screen'),
         );
         return [
-          ...(script
-            ? [{ tag: 'script', children: script, injectTo: 'head-prepend' as const }]
-            : []),
+          { tag: 'script', children: script, injectTo: 'head-prepend' as const },
           ...(font
             ? [
                 {
@@ -70,14 +69,19 @@ function earlyRequestAndFont(script: string | undefined): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig(async ({ mode }) => ({
   root: fileURLToPath(new URL('.', import.meta.url)),
   envDir: ROOT,
   publicDir: fileURLToPath(new URL('../../public', import.meta.url)),
   base: '/reference/',
   plugins: [
     preact(),
-    earlyRequestAndFont(launchScript(readSettings(loadEnv(mode, ROOT, 'VITE_')), { icons: false })),
+    earlyRequestAndFont(
+      await headScript(readSettings(loadEnv(mode, ROOT, 'VITE_')), {
+        icons: false,
+        presses: false,
+      }),
+    ),
   ],
   build: { target: 'es2022', modulePreload: { polyfill: false } },
 }));

@@ -4,13 +4,10 @@
 // app's code runs (fontBlock.ts); without the block (dev server) the app makes them from the
 // font's file. Other characters come from the per-weight files of latinFaces.ts.
 
-import { FIRST_SCREEN_FACES, FIRST_SCREEN_FACES_GLOBAL } from './fontBlock';
-import firstScreen from './fonts/first-screen.json';
+import { pageHead } from '../launch/pageHead';
+import { FIRST_SCREEN_FACES, FIRST_SCREEN_UNICODE_RANGE } from './fontBlock';
 import fontUrl from './fonts/jost-first-screen.woff2?url';
 import { addLatinFaces } from './latinFaces';
-
-/** The characters the first screen's face covers, as a CSS unicode-range. */
-const FIRST_SCREEN_UNICODE_RANGE: string = firstScreen.unicodeRange;
 
 /** Text of the range's characters only; "U+0020-007E, U+00A0" reads [\u{0020}-\u{007E}\u{00A0}]. */
 const FIRST_SCREEN_TEXT = new RegExp(
@@ -30,7 +27,7 @@ export function firstScreenFontCovers(text: string): boolean {
  * font that cannot be read leaves the families to the per-weight files.
  */
 export function addFirstScreenFaces(doc: Document = document): void {
-  if ((globalThis as Record<string, unknown>)[FIRST_SCREEN_FACES_GLOBAL] === true) return;
+  if (pageHead().faces === true) return;
   if (doc.fonts === undefined || typeof FontFace === 'undefined') return;
   for (const [family, weight] of FIRST_SCREEN_FACES) {
     const face = new FontFace(family, `url("${fontUrl}") format("woff2")`, {

@@ -1,8 +1,10 @@
-// The page's data block for the first screen's font, and the small script that turns it into
-// faces while the page is still being parsed: the build writes both, the app reads what the
-// script did. The faces must exist before the browser first lays out the page's text, since
-// text laid out without its family's faces takes a system font, whose set-up per family, size
-// and weight is a synchronous call to the browser process.
+// The page's data block for the first screen's font, and what the small script after it does:
+// turn it into faces while the page is still being parsed. The build writes the block and
+// bundles blockFaces.ts into that script; the app reads what the script did. The faces must
+// exist before the browser first lays out the page's text, since text laid out without its
+// family's faces takes a system font, whose set-up per family, size and weight is a synchronous
+// call to the browser process.
+import { pageHead } from '../launch/pageHead.ts';
 import {
   type FontFamily,
   fontF_secondryB,
@@ -10,12 +12,13 @@ import {
   fontF_secondryR,
   fontWeight,
 } from './colors.ts';
+import firstScreen from './fonts/first-screen.json' with { type: 'json' };
 
 /** The id of the page's `<script type="font/woff2">` block that holds the font, base64-encoded. */
 export const FIRST_SCREEN_FONT_ID = 'first-screen-font';
 
-/** The global the page's script sets once it has added the faces. */
-export const FIRST_SCREEN_FACES_GLOBAL = '__firstScreenFaces';
+/** The characters the first screen's face covers, as a CSS unicode-range. */
+export const FIRST_SCREEN_UNICODE_RANGE: string = firstScreen.unicodeRange;
 
 /** The families the first screen's face serves, each with its weight. */
 export const FIRST_SCREEN_FACES: readonly (readonly [FontFamily, number])[] = (
@@ -34,50 +37,30 @@ export function decodeBase64(text: string): ArrayBuffer {
 }
 
 /**
- * Adds one face per `[family, weight]` over `unicodeRange` from the base64 font of the page's
- * block `blockId`, which is then removed, and sets `globalThis[doneGlobal]`. Does nothing
- * without the block or the font APIs, or when the block is not base64. The page carries this
- * function as source (see firstScreenFacesScript), so it must use nothing but its arguments
- * and browser globals.
+ * Adds the first screen's faces (FIRST_SCREEN_FACES over FIRST_SCREEN_UNICODE_RANGE) from the
+ * base64 font of the page's block, which is then removed, and says so in the page's hand-over.
+ * Does nothing without the block or the font APIs, or when the block is not base64.
  */
-export function addFacesFromBlock(
-  blockId: string,
-  faces: readonly (readonly [string, number])[],
-  unicodeRange: string,
-  decode: (text: string) => ArrayBuffer,
-  doneGlobal: string,
-): void {
-  const block = document.getElementById(blockId);
+export function addFacesFromBlock(): void {
+  const block = document.getElementById(FIRST_SCREEN_FONT_ID);
   if (block === null || document.fonts === undefined || typeof FontFace === 'undefined') return;
   let font: ArrayBuffer;
   try {
-    font = decode(block.textContent ?? '');
+    font = decodeBase64(block.textContent ?? '');
   } catch {
     return;
   }
   block.remove();
-  for (const [family, weight] of faces) {
+  for (const [family, weight] of FIRST_SCREEN_FACES) {
     const face = new FontFace(family, font, {
       weight: String(weight),
       style: 'normal',
       display: 'swap',
-      unicodeRange,
+      unicodeRange: FIRST_SCREEN_UNICODE_RANGE,
     });
     // A broken font only means the other faces serve; it is no error of the page.
     face.loaded.catch(() => undefined);
     document.fonts.add(face);
   }
-  (globalThis as Record<string, unknown>)[doneGlobal] = true;
-}
-
-/** The inline script that adds the first screen's faces from the page's block. */
-export function firstScreenFacesScript(unicodeRange: string): string {
-  const args = [
-    JSON.stringify(FIRST_SCREEN_FONT_ID),
-    JSON.stringify(FIRST_SCREEN_FACES),
-    JSON.stringify(unicodeRange),
-    decodeBase64.toString(),
-    JSON.stringify(FIRST_SCREEN_FACES_GLOBAL),
-  ];
-  return `(${addFacesFromBlock.toString()})(${args.join(',')})`;
+  pageHead().faces = true;
 }

@@ -6,7 +6,8 @@ import { fontsReady } from '../platform/fontLoading';
 import { afterNextFrame } from '../platform/nextFrame';
 import { answerOf } from '../services/Api';
 import { ListService } from '../services/ListService';
-import { LAUNCH_GLOBAL, type LaunchForecast } from './launchRequest';
+import type { LaunchForecast } from './launchRequest';
+import { pageHead } from './pageHead';
 
 /** How long a launch's forecast waits for the first screen's fonts at most. */
 const FONT_WAIT_MS = 500;
@@ -17,7 +18,7 @@ const shown = new Promise<void>((resolve) => {
 });
 
 function launchGlobal(): LaunchForecast | undefined {
-  return (globalThis as Record<string, unknown>)[LAUNCH_GLOBAL] as LaunchForecast | undefined;
+  return pageHead().forecast;
 }
 
 /**
@@ -54,7 +55,7 @@ export function takeLaunchForecast(
   onAnswer?: () => void,
 ): Promise<ListModel[]> | undefined {
   const launch = launchGlobal();
-  delete (globalThis as Record<string, unknown>)[LAUNCH_GLOBAL];
+  delete pageHead().forecast;
   if (launch === undefined) {
     firstHomeShown();
     return undefined;
@@ -72,8 +73,9 @@ export function takeLaunchForecast(
     if (launch.answered) onAnswer();
     else launch.answer.then(onAnswer, () => undefined);
   }
+  // The head has read the body and decoded it already, so it is not decoded again here.
   const answer = Promise.all([launch.answer, launch.body]).then(([response, body]) =>
-    answerOf(response, body),
+    answerOf(response, body.read, body),
   );
   const ready = faces(city);
   const lists = ListService.instance.listsFrom(answer, signal).then(
@@ -87,7 +89,7 @@ export function takeLaunchForecast(
 /** Ends the request the page sent at launch, unread: the app will not start to take it. */
 export function dropLaunchForecast(): void {
   const launch = launchGlobal();
-  delete (globalThis as Record<string, unknown>)[LAUNCH_GLOBAL];
+  delete pageHead().forecast;
   launch?.abort();
 }
 

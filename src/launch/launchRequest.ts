@@ -1,15 +1,33 @@
-// The forecast request of a launch, sent by a small script at the top of the page before the
-// app's own code has even been fetched. The build writes `sendLaunchRequest` into index.html
-// (see build/launchScript.ts); it must therefore use nothing but browser globals and its
-// arguments.
-
-import type { CappedBody } from '../services/cappedBody.ts';
-import { CITY_KEY } from '../view/save.ts';
+// The forecast request of a launch, sent from the page's head (head.ts) before the app's own
+// code has even been read, with the app's own query encoding and body cap; the first home
+// screen takes it (launchForecast.ts).
+import { decodeAtOnce } from '../platform/jsonSourceText.ts';
+import { isNativeShell } from '../platform/nativeShell.ts';
+import type { DecodedJson } from '../services/Api.ts';
+import { decodeBody } from '../services/bodyText.ts';
+import { type CappedBody, MAX_BODY_BYTES, readCappedBytes } from '../services/cappedBody.ts';
+import { FORECAST_PATH, FORECAST_UNITS, forecastQuery } from '../services/forecastQuery.ts';
+import { serviceUri } from '../services/serviceUri.ts';
+import type { WeatherSettings } from '../services/settings.ts';
+import { CITY_KEY, DEFAULT_CITY } from '../view/save.ts';
+import { LAUNCH_HINT_STORAGE_KEY } from './launchHint.ts';
 
 /** The saved city's localStorage key, as the browser build's preference store writes it. */
 export const LAUNCH_CITY_STORAGE_KEY = `CapacitorStorage.${CITY_KEY}`;
 
-/** What the launch script leaves on `window` for the first home screen to take. */
+/** The `performance.mark` set once the launch answer's whole body is in the page. */
+export const BODY_HELD_MARK = 'launch-body-held';
+
+/** The launch answer's body as the head read it: under the client's cap, then as text and JSON. */
+export interface LaunchBody {
+  readonly read: CappedBody;
+  /** The bytes as text, by the answer's charset; absent over the cap. */
+  readonly text?: string;
+  /** The text's JSON, where the app's reader decodes it at once; the app decodes it otherwise. */
+  readonly decoded?: DecodedJson;
+}
+
+/** The launch's request, as the head hands it to the first home screen. */
 export interface LaunchForecast {
   /** The city the request asks for. */
   readonly city: string;
@@ -20,82 +38,77 @@ export interface LaunchForecast {
   /** True once `answer` has its headers: known at once, without waiting for a callback. */
   readonly answered: boolean;
   /**
-   * Its body, read under the client's cap as soon as it comes in, so that it is there by the
-   * time the app's code runs; rejects as `answer` does, or when the read fails.
+   * Its body, read as soon as it comes in, so that it is there by the time the app's code runs;
+   * rejects as `answer` does, or when the read fails.
    */
-  readonly body: Promise<CappedBody>;
+  readonly body: Promise<LaunchBody>;
   /** Ends the request, body included; `answer` then rejects with `reason`. */
   abort(reason?: unknown): void;
 }
 
-/** The global the launch script sets and the first home screen takes. */
-export const LAUNCH_GLOBAL = '__launchForecast';
+/** The text and JSON of a body read under the cap; a body that is not JSON is left to the app. */
+function readBody(response: Response, read: CappedBody): LaunchBody {
+  if ('overCap' in read) return { read };
+  const text = decodeBody(read.bytes, response.headers.get('content-type'));
+  let decoded: DecodedJson | undefined;
+  try {
+    decoded = decodeAtOnce(text);
+  } catch {
+    // Not JSON: the home screen reports it when it reads the answer.
+  }
+  return { read, text, decoded };
+}
+
+/** The city the launch asks for, or null when it has none to ask for. */
+function launchCity(): string | null {
+  // In the native shell the preferences live in a plugin that is not loaded yet: the city is
+  // the launch hint, and without one there is no request.
+  if (isNativeShell()) return localStorage.getItem(LAUNCH_HINT_STORAGE_KEY);
+  return localStorage.getItem(LAUNCH_CITY_STORAGE_KEY) ?? DEFAULT_CITY;
+}
 
 /**
- * Reads the saved city (`fallbackCity` when none is stored) and sends its forecast request,
- * `prefix` + "q=" + city + `suffix`, leaving it under `window[LAUNCH_GLOBAL]`, its body read by
- * `readBody` (the client's readCappedBytes) under `maxBodyBytes` and handed to `onBody` once read
- * (the first screen's icons are asked for from it). In the native shell, whose preferences live
- * in a plugin that is not loaded yet, the city is the launch hint under `hintKey` (see
- * launchHint.ts), and there is no fallback. Sends nothing without a city, when storage
- * cannot be read, or for a city the encoding below cannot write (a lone surrogate): the home
- * screen then asks the usual way. The query encoding is the app's: unreserved characters stay,
- * space becomes "+", every other UTF-8 byte becomes %XX, and an empty city leaves just "q".
+ * Sends the launch's forecast request for the saved city to the service of `settings`, the
+ * query built as the forecast service builds it; `onBody` gets its body once it is read (the
+ * first screen's icons are asked for from it). Sends nothing, and returns undefined, when
+ * there is no city to ask for, when storage cannot be read, or when the host is not one the
+ * app can ask: the home screen then asks the usual way.
  */
 export function sendLaunchRequest(
-  prefix: string,
-  suffix: string,
-  storageKey: string,
-  fallbackCity: string,
-  globalName: string,
-  readBody: (response: Response, maxBytes: number) => Promise<CappedBody>,
-  maxBodyBytes: number,
-  onBody: (body: CappedBody) => void = () => undefined,
-  hintKey?: string,
-): void {
-  const w = window as unknown as Record<string, unknown> & {
-    Capacitor?: { isNativePlatform?: () => boolean };
-  };
+  settings: WeatherSettings,
+  onBody: (body: LaunchBody) => void = () => undefined,
+): LaunchForecast | undefined {
   let city: string | null;
-  let query: string;
+  let uri: string;
   try {
-    if (w.Capacitor?.isNativePlatform?.()) {
-      if (hintKey === undefined) return;
-      city = localStorage.getItem(hintKey);
-      if (city === null) return;
-    } else {
-      city = localStorage.getItem(storageKey) ?? fallbackCity;
-    }
-    query =
-      city === ''
-        ? 'q'
-        : `q=${encodeURIComponent(city)
-            .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
-            .replace(/%20/g, '+')}`;
+    city = launchCity();
+    if (city === null) return undefined;
+    uri = serviceUri(settings, FORECAST_PATH, forecastQuery(city, settings.appId, FORECAST_UNITS));
   } catch {
-    return;
+    return undefined;
   }
   const controller = new AbortController();
   const sentAt = performance.now();
-  const answer = fetch(prefix + query + suffix, {
+  const answer = fetch(uri, {
     headers: { Accept: 'application/json' },
     // As the client's: every launch asks the service, whatever caching its answers allow.
     cache: 'no-store',
     signal: controller.signal,
   });
-  const body = answer.then((response) => readBody(response, maxBodyBytes));
+  const body = answer.then(async (response) => {
+    const read = await readCappedBytes(response, MAX_BODY_BYTES);
+    performance.mark(BODY_HELD_MARK);
+    return readBody(response, read);
+  });
   // What the body tells the page (the first screen's icons), as soon as it is read, whether or
   // not the app's code has taken the request by then.
-  body.then(
-    (read) => onBody(read),
-    () => undefined,
-  );
+  body.then(onBody, () => undefined);
   const launch = {
     city,
     sentAt,
     answer,
-    body,
     answered: false as boolean,
+    body,
     abort: (reason?: unknown) => controller.abort(reason),
   } satisfies LaunchForecast;
   // The home screen that takes the answer reports its failure; until then it is not unhandled.
@@ -105,6 +118,5 @@ export function sendLaunchRequest(
     },
     () => undefined,
   );
-  body.catch(() => undefined);
-  w[globalName] = launch;
+  return launch;
 }

@@ -1,7 +1,7 @@
 import importJsonReader from 'chunk-import:./jsonReader';
 import jsonReaderUrl from 'chunk-url:./jsonReader';
 import { jsonNumber } from './jsonNumber';
-import { parseWithSourceText, sourceTextAvailable } from './jsonSourceText';
+import { decodeAtOnce, sourceTextAvailable } from './jsonSourceText';
 import { loadWithRetries } from './loadRetries';
 import { retriedImport } from './retriedImport';
 
@@ -20,24 +20,6 @@ export type JsonValue =
   null | boolean | string | number | bigint | readonly JsonValue[] | JsonObject;
 
 type JsonReader = typeof import('./jsonReader');
-
-/**
- * The most opening brackets a text may hold for JSON.parse's reviver, whose walk recurses once
- * per level: V8 runs out of stack from about 3,000 levels, and JavaScriptCore takes the page
- * down at 500,000 rather than throw. A text with no more cannot nest deeper; a usual answer
- * holds about 300.
- */
-const REVIVER_MAX_OPENINGS = 1000;
-
-function openingsAtMost(text: string, most: number): boolean {
-  let count = 0;
-  for (const bracket of ['[', '{']) {
-    for (let at = text.indexOf(bracket); at !== -1; at = text.indexOf(bracket, at + 1)) {
-      if (++count > most) return false;
-    }
-  }
-  return true;
-}
 
 /** The reader that does not recurse could not be loaded, so the text could not be read. */
 export class JsonReaderLoadError extends Error {
@@ -100,14 +82,8 @@ export function preloadJsonReader(): void {
  * demand as a chunk of its own.
  */
 export async function decodeJson(text: string, signal?: AbortSignal): Promise<JsonValue> {
-  if (sourceTextAvailable() && openingsAtMost(text, REVIVER_MAX_OPENINGS)) {
-    try {
-      return parseWithSourceText(text);
-    } catch (error) {
-      if (error instanceof SyntaxError) throw error;
-      // Out of stack all the same (a caller deep in its own); the other reader needs none.
-    }
-  }
+  const decoded = decodeAtOnce(text);
+  if (decoded !== undefined) return decoded.json;
   const { readJson } = await readerBefore(signal);
   return readJson(text, jsonNumber);
 }

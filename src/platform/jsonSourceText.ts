@@ -35,3 +35,38 @@ export function parseWithSourceText(text: string): JsonValue {
     typeof value === 'number' ? jsonNumber(context?.source ?? String(value)) : value,
   ) as JsonValue;
 }
+
+/**
+ * The most opening brackets a text may hold for JSON.parse's reviver, whose walk recurses once
+ * per level: V8 runs out of stack from about 3,000 levels, and JavaScriptCore takes the page
+ * down at 500,000 rather than throw. A text with no more cannot nest deeper; a usual answer
+ * holds about 300.
+ */
+const REVIVER_MAX_OPENINGS = 1000;
+
+function openingsAtMost(text: string, most: number): boolean {
+  let count = 0;
+  for (const bracket of ['[', '{']) {
+    for (let at = text.indexOf(bracket); at !== -1; at = text.indexOf(bracket, at + 1)) {
+      if (++count > most) return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * `text` decoded at once, with nothing to load (the page's head uses this too): where the
+ * platform's JSON.parse shows the reviver each number's source text and the text cannot nest
+ * deeper than the reviver's walk can recurse. Undefined where the reader that does not recurse
+ * must decode it (see decodeJson); throws JSON.parse's SyntaxError for text that is not JSON.
+ */
+export function decodeAtOnce(text: string): { json: JsonValue } | undefined {
+  if (!sourceTextAvailable() || !openingsAtMost(text, REVIVER_MAX_OPENINGS)) return undefined;
+  try {
+    return { json: parseWithSourceText(text) };
+  } catch (error) {
+    if (error instanceof SyntaxError) throw error;
+    // Out of stack all the same (a caller deep in its own); the other reader needs none.
+    return undefined;
+  }
+}

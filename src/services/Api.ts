@@ -1,7 +1,8 @@
+import type { JsonValue } from '../platform/json';
 import { decodeBody } from './bodyText';
 import { type CappedBody, MAX_BODY_BYTES, readCappedBytes } from './cappedBody';
+import { serviceUri } from './serviceUri';
 import { readSettings, type WeatherSettings } from './settings';
-import { encodePath, encodeQuery, isValidAuthority } from './uriEncoding';
 
 export { MAX_BODY_BYTES };
 
@@ -23,6 +24,13 @@ export interface ApiResponse {
   readonly bytes: Uint8Array;
   /** The body decoded by the Content-Type charset (ISO-8859-1 when none or unknown). */
   readonly text: string;
+  /** The text's JSON, when it was decoded already (by the page's head, for the launch's answer). */
+  readonly decoded?: DecodedJson;
+}
+
+/** A JSON text's value, in a box: `null` is a value too. */
+export interface DecodedJson {
+  readonly json: JsonValue;
 }
 
 /** The only gateway to the weather service: builds its URIs and sends GET requests. */
@@ -65,7 +73,7 @@ export class Api {
     signal?: AbortSignal,
     onAnswer?: () => void,
   ): Promise<ApiResponse> {
-    const uri = this.uriFor(endPath, query);
+    const uri = serviceUri(this, endPath, query);
     // No retry and no time-out here: the caller decides what a slow or failed call means.
     const response = await fetch(uri, {
       method: 'GET',
@@ -79,18 +87,6 @@ export class Api {
     onAnswer?.();
     return readAnswer(response);
   }
-
-  private uriFor(endPath: string, query: ReadonlyMap<string, string> | undefined): string {
-    const search = query === undefined ? '' : `?${encodeQuery(query)}`;
-    const uri = `${this.scheme}://${this.host}${encodePath(endPath)}${search}`;
-    // The URL parser is the final word on what fetch accepts (e.g. the form of an IP literal).
-    if (!isValidAuthority(this.host) || !parsesAsUrl(uri)) {
-      throw new Error(
-        `The weather service host is not a valid URI authority: ${JSON.stringify(this.host)}`,
-      );
-    }
-    return uri;
-  }
 }
 
 /**
@@ -101,22 +97,21 @@ export async function readAnswer(response: Response): Promise<ApiResponse> {
   return answerOf(response, await readCappedBytes(response, MAX_BODY_BYTES));
 }
 
-/** The answer of `response` once its body was read under the cap (by readCappedBytes). */
-export function answerOf(response: Response, body: CappedBody): ApiResponse {
+/**
+ * The answer of `response` once its body was read under the cap (by readCappedBytes); `read`
+ * gives what was made of the body already, its text and JSON.
+ */
+export function answerOf(
+  response: Response,
+  body: CappedBody,
+  read: { readonly text?: string; readonly decoded?: DecodedJson } = {},
+): ApiResponse {
   if ('overCap' in body) throw new BodyTooLargeError(response.status, body.overCap);
   return {
     status: response.status,
     headers: response.headers,
     bytes: body.bytes,
-    text: decodeBody(body.bytes, response.headers.get('content-type')),
+    text: read.text ?? decodeBody(body.bytes, response.headers.get('content-type')),
+    decoded: read.decoded,
   };
-}
-
-function parsesAsUrl(uri: string): boolean {
-  try {
-    new URL(uri);
-    return true;
-  } catch {
-    return false;
-  }
 }

@@ -10,12 +10,11 @@ import {
 } from '../platform/json';
 import { Api, type ApiResponse, BodyTooLargeError } from './Api';
 import { ForecastError } from './forecastFailure';
+import { FORECAST_PATH, forecastQuery } from './forecastQuery';
 import { retryAfterWait } from './retryAfter';
 import { scrubSecret, withoutSecret } from './secret';
 
 export { describeForecastFailure, ForecastError } from './forecastFailure';
-
-const FORECAST_PATH = 'data/2.5/forecast';
 
 /** Fetches the five-day, three-hourly forecast and reads it into `ListModel`s. */
 export class ListService {
@@ -60,11 +59,7 @@ export class ListService {
     signal?: AbortSignal,
     onAnswer?: () => void,
   ): Promise<ListModel[]> {
-    const query = new Map([
-      ['q', city],
-      ['appid', this.api.appId],
-      ['units', units],
-    ]);
+    const query = forecastQuery(city, this.api.appId, units);
     return this.listsFrom(this.api.httpGet(FORECAST_PATH, query, signal, onAnswer), signal);
   }
 
@@ -108,7 +103,10 @@ export class ListService {
     };
     let answer: JsonValue;
     try {
-      answer = await decodeJson(response.text, signal);
+      answer =
+        response.decoded !== undefined
+          ? response.decoded.json
+          : await decodeJson(response.text, signal);
     } catch (error) {
       // An error answer's status says what went wrong; only a successful one needs its body.
       if (

@@ -1,6 +1,5 @@
-// Reading an answer's body under a size cap. The page's launch script carries this function's
-// source (see build/launchScript.ts), so it must use nothing but its arguments and browser
-// globals: no imports, no module-level names.
+// Reading an answer's body under a size cap: the client's, and the page's head's for the launch
+// request (src/launch/launchRequest.ts), so both read every answer alike.
 
 /**
  * The largest answer body the client reads. A real forecast is some 16 KB; a body past this is

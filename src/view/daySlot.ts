@@ -1,7 +1,9 @@
 import type { ListModel } from '../models/ListModel';
 import { addDays, formatWeekday } from '../platform/dates';
-import { DAY_OFFSETS, daySlotOfHour, lastColumnEntry } from './daySlotRule';
+import { columnEntryIndex, DAY_OFFSETS, daySlotOfHour } from './daySlotRule';
 import { temperatureText } from './homeFormat';
+
+export { columnEntryIndex };
 
 /**
  * The forecast index that stands for "later today", from the hour of the first entry: a night
@@ -32,16 +34,6 @@ export interface DayColumn {
   readonly temperature: string;
   /** The entry's icon code; undefined when the entry is missing. */
   readonly icon: string | undefined;
-}
-
-/**
- * The entry column `column` (0 to 4) of the five-day row shows, for a day slot `slot` in a
- * forecast of `length` entries: slot + its offset, with the last column's evening exception
- * (lastColumnEntry). An index past the end is kept, and its column shows no reading.
- */
-export function columnEntryIndex(column: number, slot: number, length: number): number {
-  const index = slot + DAY_OFFSETS[column];
-  return column === DAY_OFFSETS.length - 1 ? lastColumnEntry(index, length) : index;
 }
 
 /** The five-day row: for k = 1..5, the weekday of now + k + 1 days and its entry (columnEntryIndex). */

@@ -105,6 +105,56 @@ function runScripts(): string[] {
   );
 }
 
+/** What the page's head script did, run in a page with nothing stored: the URIs it fetched. */
+function runHeadScript(head: string): { asked: string[]; handedOver: Record<string, unknown> } {
+  const asked: string[] = [];
+  const page: Record<string, unknown> = {
+    fetch: (uri: string) => {
+      asked.push(uri);
+      return new Promise(() => undefined);
+    },
+    localStorage: { getItem: () => null },
+    document: { addEventListener: () => undefined },
+    Element: class {},
+    performance,
+    AbortController,
+    URL,
+    TextDecoder,
+  };
+  runInNewContext(head, page);
+  return { asked, handedOver: page.__pageHead as Record<string, unknown> };
+}
+
+interface MadeFace {
+  family: string;
+  source: Uint8Array;
+  descriptors: Record<string, string>;
+}
+
+/** The faces the page's faces script made from a font block holding `base64`. */
+function runFacesScript(faces: string, base64: string): { made: MadeFace[]; removed: boolean } {
+  const made: MadeFace[] = [];
+  let removed = false;
+  const block = { textContent: base64, remove: () => (removed = true) };
+  class FontFace {
+    loaded = Promise.resolve();
+    constructor(family: string, source: ArrayBuffer, descriptors: Record<string, string>) {
+      made.push({ family, source: new Uint8Array(source), descriptors });
+    }
+  }
+  const page: Record<string, unknown> = {
+    document: {
+      getElementById: (id: string) => (id === 'first-screen-font' ? block : null),
+      fonts: { add: () => undefined },
+    },
+    FontFace,
+    atob,
+  };
+  runInNewContext(faces, page);
+  expect((page.__pageHead as Record<string, unknown>).faces).toBe(true);
+  return { made, removed };
+}
+
 function cspHash(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
@@ -153,11 +203,20 @@ describe('built page', () => {
   });
 
   it("sends the forecast request from the head's script, then carries the app's entry inline, after the markup", () => {
-    const [head, entry, , ...rest] = runScripts();
+    const [head = '', entry, , ...rest] = runScripts();
     expect(rest).toEqual([]);
-    expect(head).toMatch(/^\(function sendLaunchRequest\(/);
-    expect(head).toContain(`"https://${WEATHER_HOST}/data/2.5/forecast?"`);
-    expect(html.indexOf(head ?? '')).toBeLessThan(html.indexOf('<div id="app">'));
+    const { asked, handedOver } = runHeadScript(head);
+    expect(asked).toHaveLength(1);
+    expect(asked[0]).toMatch(
+      new RegExp(
+        `^https://${WEATHER_HOST}/data/2\\.5/forecast\\?q=paris&appid=[0-9a-f]{32}&units=metric$`,
+      ),
+    );
+    expect(handedOver.forecast).toMatchObject({ city: 'paris' });
+    expect(handedOver.presses).toMatchObject({ pressed: false });
+    // Bundled and minified: no comments, no line breaks.
+    expect(head).not.toMatch(/\/\*|\n/);
+    expect(html.indexOf(head)).toBeLessThan(html.indexOf('<div id="app">'));
     // V8's compile hint counts only as the first line.
     expect(entry).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/);
     expect(html.indexOf('<script type="module">')).toBeGreaterThan(html.indexOf('<div id="app">'));
@@ -197,11 +256,20 @@ describe('built page', () => {
     )?.[1];
     const font = await readFile(resolve('src/color/fonts/jost-first-screen.woff2'));
     expect(Buffer.from(block ?? '', 'base64')).toEqual(font);
-    const [, entry, faces] = runScripts();
-    expect(faces).toMatch(/^\(function addFacesFromBlock\(/);
-    expect(faces).toContain(
-      '"first-screen-font",[["CeraPro-Regular",400],["CeraPro-Medium",500],["CeraPro-Bold",700]]',
+    const [, entry, faces = ''] = runScripts();
+    const { unicodeRange } = JSON.parse(
+      await readFile(resolve('src/color/fonts/first-screen.json'), 'utf8'),
     );
+    const { made, removed } = runFacesScript(faces, block ?? '');
+    expect(removed).toBe(true);
+    expect(
+      made.map(({ family, descriptors }) => [family, descriptors.weight, descriptors.unicodeRange]),
+    ).toEqual([
+      ['CeraPro-Regular', '400', unicodeRange],
+      ['CeraPro-Medium', '500', unicodeRange],
+      ['CeraPro-Bold', '700', unicodeRange],
+    ]);
+    for (const face of made) expect(Buffer.from(face.source)).toEqual(font);
     expect(html.indexOf(block ?? '<none>')).toBeLessThan(html.indexOf(faces ?? '<none>'));
     // The entry comes first, so that it compiles while the font streams in; as a module script
     // it runs only once the page is parsed, after the classic script that makes the faces.

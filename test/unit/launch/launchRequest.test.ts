@@ -1,15 +1,15 @@
-// The launch request: the inline script's text as the build writes it, run in a page, and its
-// handover to the first home screen.
+// The launch request: the page's head script as the build bundles it, run in a page, and its
+// hand-over to the first home screen.
 import * as fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { launchScript } from '../../../build/launchScript';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { headScript } from '../../../build/inlineScript';
 import {
   dropLaunchForecast,
   launchRequestAge,
   takeLaunchForecast,
 } from '../../../src/launch/launchForecast';
 import { LAUNCH_HINT_STORAGE_KEY } from '../../../src/launch/launchHint';
-import { LAUNCH_CITY_STORAGE_KEY, LAUNCH_GLOBAL } from '../../../src/launch/launchRequest';
+import { BODY_HELD_MARK, LAUNCH_CITY_STORAGE_KEY } from '../../../src/launch/launchRequest';
 import { encodeQuery } from '../../../src/services/uriEncoding';
 import { daySlotIndex, fiveDayColumns } from '../../../src/view/daySlot';
 import { forecastAnswer, forecastEntry } from '../services/forecastAnswer';
@@ -31,13 +31,23 @@ function apiUri(city: string): string {
 }
 
 let fetchMock: ReturnType<typeof vi.fn>;
+let script: string;
 
-/** Runs the inline script exactly as the build writes it into index.html. */
-function runLaunchScript(): void {
-  const script = launchScript(SETTINGS);
-  if (script === undefined) throw new Error('no launch script for valid settings');
+beforeAll(async () => {
+  script = await headScript(SETTINGS);
+}, 60_000);
+
+/** Runs the head script exactly as the build writes it into index.html. */
+function runLaunchScript(text = script): void {
   // A function body runs in global scope, as a classic <script> in the page does.
-  new Function(script)();
+  new Function(text)();
+}
+
+/** The launch request the head script handed over, while no screen has taken it. */
+function launch() {
+  const forecast = globalThis.__pageHead?.forecast;
+  if (forecast === undefined) throw new Error('the head script sent no launch request');
+  return forecast;
 }
 
 function sentUris(): string[] {
@@ -55,7 +65,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  delete (globalThis as Record<string, unknown>)[LAUNCH_GLOBAL];
+  delete globalThis.__pageHead;
+  performance.clearMarks(BODY_HELD_MARK);
   for (const link of document.head.querySelectorAll('link')) link.remove();
   delete (globalThis as Record<string, unknown>).Capacitor;
   vi.unstubAllGlobals();
@@ -74,7 +85,15 @@ describe('the launch script', () => {
       fc.property(
         fc.oneof(
           fc.string(),
-          fc.constantFrom('', 'new york', "l'aquila (it)*!", 'são paulo', 'a+b%20c&d=e'),
+          fc.constantFrom(
+            '',
+            'new york',
+            "l'aquila (it)*!",
+            'são paulo',
+            'a+b%20c&d=e',
+            // A lone surrogate, which the app's encoding sends as U+FFFD.
+            'a\uD800b',
+          ),
         ),
         (city) => {
           fetchMock.mockClear();
@@ -114,10 +133,6 @@ describe('the launch script', () => {
         });
       },
     ],
-    [
-      'for a city with a lone surrogate, which the URI encoding cannot write',
-      () => localStorage.setItem(LAUNCH_CITY_STORAGE_KEY, 'a\uD800b'),
-    ],
   ])('sends nothing %s', (_name, arrange) => {
     arrange();
     runLaunchScript();
@@ -126,9 +141,11 @@ describe('the launch script', () => {
     expect(takeLaunchForecast('paris')).toBeUndefined();
   });
 
-  it('is left out for a host the app cannot ask', () => {
-    expect(launchScript({ ...SETTINGS, host: 'bad host' })).toBeUndefined();
-  });
+  it('sends nothing for a host the app cannot ask', async () => {
+    runLaunchScript(await headScript({ ...SETTINGS, host: 'bad host' }));
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(takeLaunchForecast('paris')).toBeUndefined();
+  }, 60_000);
 });
 
 describe('launchRequestAge', () => {
@@ -178,8 +195,7 @@ describe('takeLaunchForecast', () => {
 
   it('says at once that the answer is in when it came before the screen took the request', async () => {
     runLaunchScript();
-    await (globalThis as unknown as Record<string, { answer: Promise<unknown> }>)[LAUNCH_GLOBAL]
-      ?.answer;
+    await launch().answer;
     await Promise.resolve();
     const onAnswer = vi.fn();
     const lists = takeLaunchForecast('paris', undefined, onAnswer);
@@ -233,6 +249,65 @@ describe('takeLaunchForecast', () => {
   });
 });
 
+/** An answer whose body comes in as the test sends it. */
+function streamedAnswer() {
+  let controller: ReadableStreamDefaultController<Uint8Array> | undefined;
+  const body = new ReadableStream<Uint8Array>({
+    start: (started) => {
+      controller = started;
+    },
+  });
+  const bytes = new TextEncoder().encode(JSON.stringify(forecastAnswer(40)));
+  const half = Math.floor(bytes.length / 2);
+  return {
+    response: new Response(body, { headers: { 'Content-Type': 'application/json' } }),
+    sendFirstHalf: () => controller?.enqueue(bytes.slice(0, half)),
+    sendRest: () => {
+      controller?.enqueue(bytes.slice(half));
+      controller?.close();
+    },
+  };
+}
+
+/** Whether `promise` has settled once pending callbacks have run. */
+async function settled(promise: Promise<unknown>): Promise<boolean> {
+  let done = false;
+  void promise.then(
+    () => {
+      done = true;
+    },
+    () => {
+      done = true;
+    },
+  );
+  for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+  return done;
+}
+
+describe("the launch answer's body", () => {
+  it('is decoded once, by the head, for the icons and the records alike', async () => {
+    const body = JSON.stringify(forecastAnswer(40));
+    fetchMock.mockImplementation(async () => answerWith(body));
+    const parse = vi.spyOn(JSON, 'parse');
+    runLaunchScript();
+    await expect(takeLaunchForecast('paris')).resolves.toHaveLength(40);
+    expect(parse.mock.calls.filter(([text]) => text === body)).toHaveLength(1);
+    expect(preloadedIcons().length).toBeGreaterThan(0);
+  });
+
+  it('is marked as held once all of it is in, and not before', async () => {
+    const answer = streamedAnswer();
+    fetchMock.mockImplementation(async () => answer.response);
+    runLaunchScript();
+    answer.sendFirstHalf();
+    expect(await settled(launch().body)).toBe(false);
+    expect(performance.getEntriesByName(BODY_HELD_MARK)).toEqual([]);
+    answer.sendRest();
+    await launch().body;
+    expect(performance.getEntriesByName(BODY_HELD_MARK)).toHaveLength(1);
+  });
+});
+
 /** The icons the launch script asked the page to preload, as file names. */
 function preloadedIcons(): string[] {
   return Array.from(
@@ -259,8 +334,7 @@ describe("the first screen's icons", () => {
       );
       runLaunchScript();
       if (answerFirst) {
-        await (globalThis as unknown as Record<string, { body: Promise<unknown> }>)[LAUNCH_GLOBAL]
-          ?.body;
+        await launch().body;
         await Promise.resolve();
         expect(preloadedIcons().length).toBeGreaterThan(0);
       } else {

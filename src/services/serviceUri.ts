@@ -1,0 +1,31 @@
+import type { WeatherSettings } from './settings';
+import { encodePath, encodeQuery, isValidAuthority } from './uriEncoding';
+
+/**
+ * The URI of `endPath` (segments percent-encoded, one leading "/") with `query` in insertion
+ * order on the weather service of `settings`; throws when the host is not a URI authority.
+ */
+export function serviceUri(
+  { scheme, host }: Pick<WeatherSettings, 'scheme' | 'host'>,
+  endPath: string,
+  query?: ReadonlyMap<string, string>,
+): string {
+  const search = query === undefined ? '' : `?${encodeQuery(query)}`;
+  const uri = `${scheme}://${host}${encodePath(endPath)}${search}`;
+  // The URL parser is the final word on what fetch accepts (e.g. the form of an IP literal).
+  if (!isValidAuthority(host) || !parsesAsUrl(uri)) {
+    throw new Error(
+      `The weather service host is not a valid URI authority: ${JSON.stringify(host)}`,
+    );
+  }
+  return uri;
+}
+
+function parsesAsUrl(uri: string): boolean {
+  try {
+    new URL(uri);
+    return true;
+  } catch {
+    return false;
+  }
+}
