@@ -144,6 +144,8 @@ function launchSteps(page) {
     const icons = resources.filter((r) => r.name.includes('/assets/images/icons/'));
     const forecast = resources.find((r) => r.name.includes('/data/2.5/forecast'));
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    // Set by the page's head once the launch answer's whole body is in the page's hands.
+    const bodyHeld = performance.getEntriesByName('launch-body-held')[0];
     /** @type {Record<string, number>} */
     const steps = { html: navigation.responseEnd };
     if (entry) {
@@ -154,6 +156,10 @@ function launchSteps(page) {
     if (forecast) {
       steps.requestStart = forecast.startTime;
       steps.answerReceived = forecast.responseEnd;
+      if (bodyHeld) {
+        steps.bodyHeld = bodyHeld.startTime;
+        steps.answerToBody = bodyHeld.startTime - forecast.responseEnd;
+      }
     }
     if (icons.length > 0) {
       steps.iconsAsked = Math.min(...icons.map((r) => r.startTime));
@@ -326,6 +332,8 @@ export const STEP_NAMES = Object.freeze({
   entryAsked: "app's code asked",
   entryArrived: "app's code arrived",
   answerReceived: 'answer received on the network',
+  bodyHeld: "answer's body held by the page",
+  answerToBody: 'answer received to its body held',
   iconsAsked: 'first icon asked',
   iconsArrived: 'last icon arrived',
   filled: 'filled home in the DOM',
