@@ -123,7 +123,8 @@ for (const { name, args, built, defaultAppPort } of COMMANDS) {
       // The build's page carries the home rendered at build time; the dev server's is empty and
       // loads Vite's client.
       expect(html.includes('/@vite/client')).toBe(!built);
-      expect(html.includes('data-route="HomePage"')).toBe(built);
+      // (The markup itself: the head script's own code names the home's route too.)
+      expect(/<div id="app"><div /.test(html)).toBe(built);
       const answer = await forecast;
       expect(answer.status()).toBe(200);
       // Chromium accepts br, so the answer comes compressed.
