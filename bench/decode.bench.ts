@@ -7,7 +7,7 @@ import { isJsonArray, isJsonObject, type JsonValue, jsonMember } from '../src/pl
 import { jsonNumber } from '../src/platform/jsonNumber.ts';
 import { readJson } from '../src/platform/jsonReader.ts';
 import { parseWithSourceText, sourceTextAvailable } from '../src/platform/jsonSourceText.ts';
-import { forecastAnswer } from '../test/unit/services/forecastAnswer.ts';
+import { forecastAnswer } from '../test/support/forecasts.ts';
 
 const WARM_UP_RUNS = 500;
 const RUNS = 2000;

@@ -1,8 +1,9 @@
 // A home screen whose forecast failed, in Chromium against the fake weather service: it names
 // the city it asked for, says why in one line, and its button leads somewhere that can help.
 import type { Page } from '@playwright/test';
+import { makeForecastFixture } from '../support/forecasts.ts';
 import { expectNoAxeViolations, focusedNode } from './support/a11y.ts';
-import { type FakeAnswer, makeForecastFixture } from './support/fake-service.ts';
+import type { FakeAnswer } from './support/fake-service.ts';
 import { expect, fixClock, seedSavedCity, test } from './support/fixtures.ts';
 import { routes, topPage } from './support/pages.ts';
 

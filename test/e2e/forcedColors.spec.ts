@@ -2,10 +2,9 @@
 // weather icons, Add and Back drawn in the palette's colours, buttons with an edge, focus rings
 // that show, and nothing axe can fault.
 import type { Locator, Page } from '@playwright/test';
+import { makeForecastFixture, weather } from '../support/forecasts.ts';
 import { expectNoAxeViolations } from './support/a11y.ts';
-import { makeForecastFixture } from './support/fake-service.ts';
 import { expect, seedSavedCity, test } from './support/fixtures.ts';
-import { weather } from './support/forecasts.ts';
 import { afterFirstHomeCode, topPage } from './support/pages.ts';
 import { decodePng, type Pixels } from './support/png.ts';
 

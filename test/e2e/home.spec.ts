@@ -1,10 +1,15 @@
 // The home screen in Chromium at phone size, against the fake weather service.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { filledHomeTexts, visibleTexts } from '../support/filledHome.ts';
+import {
+  MORNING_DAY_ENTRIES,
+  makeForecastFixture,
+  MORNING as NINE_O_CLOCK,
+  weather,
+} from '../support/forecasts.ts';
 import { announcedProgressbars } from './support/a11y.ts';
-import { makeForecastFixture } from './support/fake-service.ts';
 import { expect, fixClock, test } from './support/fixtures.ts';
-import { MORNING as NINE_O_CLOCK, weather } from './support/forecasts.ts';
 import { APP_STARTED } from './support/pages.ts';
 
 /** A Thursday noon in Paris; every date on the screen counts from the moment it was made. */
@@ -111,6 +116,24 @@ test.describe('the loaded home screen', () => {
 
     await page.screenshot({ path: testInfo.outputPath('home-loaded.png') });
     expect(pageErrors).toEqual([]);
+  });
+
+  test('shows exactly the texts of its forecast, in reading order', async ({ page, service }) => {
+    await fixClock(page, THURSDAY_NOON);
+    service.respondWith({ body: NINE_O_CLOCK });
+    await openHome(page);
+
+    const shown = await page.evaluate(
+      visibleTexts,
+      `${APP_STARTED} [data-route="HomePage"]:not([hidden])`,
+    );
+    expect(shown).toEqual(
+      filledHomeTexts(NINE_O_CLOCK, {
+        city: 'paris',
+        dates: { bar: 'May 1th', long: 'Thursday, April 30, 2020', nextDays: NEXT_DAYS },
+        dayEntries: MORNING_DAY_ENTRIES,
+      }),
+    );
   });
 
   for (const hour of ['18', '21'] as const) {

@@ -3,7 +3,8 @@
 // into the app's console output.
 import type { ConsoleMessage, Page } from '@playwright/test';
 import { drawnCityName } from '../../src/view/homeFormat.ts';
-import { type FakeAnswer, makeForecastFixture } from './support/fake-service.ts';
+import { makeForecastFixture } from '../support/forecasts.ts';
+import type { FakeAnswer } from './support/fake-service.ts';
 import { expect, SAVED_CITY_STORAGE_KEY, seedSavedCity, test } from './support/fixtures.ts';
 import { topPage } from './support/pages.ts';
 

@@ -3,11 +3,8 @@
 // and no page error.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import {
-  type FakeWeatherService,
-  hugeForecastBody,
-  makeForecastFixture,
-} from './support/fake-service.ts';
+import { makeForecastFixture } from '../support/forecasts.ts';
+import { type FakeWeatherService, hugeForecastBody } from './support/fake-service.ts';
 import {
   expect,
   refuseSavingCity,

@@ -3,8 +3,8 @@
 // when an answer needs it, and when it cannot be had the home says its screen could not be
 // loaded, with "Try again".
 import type { Page } from '@playwright/test';
+import { MORNING } from '../support/forecasts.ts';
 import { expect, seedSavedCity, test } from './support/fixtures.ts';
-import { MORNING } from './support/forecasts.ts';
 import { routes, topPage } from './support/pages.ts';
 
 const SCREEN_LOAD_FAILED = 'This screen could not be loaded.';

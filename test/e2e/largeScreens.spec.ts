@@ -1,8 +1,8 @@
 // Every screen in a phone held sideways, on tablets both ways and in a split-screen window:
 // nothing cut or covered, the app a centred column at most 480 px wide.
 import type { Page } from '@playwright/test';
+import { makeForecastFixture } from '../support/forecasts.ts';
 import { expectNoAxeViolations } from './support/a11y.ts';
-import { makeForecastFixture } from './support/fake-service.ts';
 import { expect, seedSavedCity, test } from './support/fixtures.ts';
 import { COLUMN_MAX, measureScreen, SHOWN_SCREEN } from './support/layoutCheck.ts';
 import { afterFirstHomeCode, topPage } from './support/pages.ts';

@@ -3,7 +3,8 @@
 // screen's icons leave from the page's head; a press made before the app runs is kept for it;
 // and nothing the page runs breaks its Content-Security-Policy.
 import type { Page } from '@playwright/test';
-import { type FakeWeatherService, makeForecastFixture } from './support/fake-service.ts';
+import { makeForecastFixture } from '../support/forecasts.ts';
+import type { FakeWeatherService } from './support/fake-service.ts';
 import { expect, seedSavedCity, test } from './support/fixtures.ts';
 import { APP_STARTED, holdAppCode, routes, topPage } from './support/pages.ts';
 

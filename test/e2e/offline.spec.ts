@@ -2,7 +2,7 @@
 // works with no network, that forecasts always come from the weather service, and that the
 // page's Content-Security-Policy lets all of it through.
 import type { Page } from '@playwright/test';
-import { makeForecastFixture } from './support/fake-service.ts';
+import { makeForecastFixture } from '../support/forecasts.ts';
 import { expect, fixClock, seedSavedCity, test } from './support/fixtures.ts';
 import { routes, topPage } from './support/pages.ts';
 

@@ -1,8 +1,8 @@
 // The screens for everyone: at 200% zoom (a 390 px phone is then 195 CSS px wide), with a larger
 // font-size setting, and with figures of any length, nothing overlaps, leaves the screen or is cut.
 import type { Page } from '@playwright/test';
+import { type EntryPatch, makeForecastFixture } from '../support/forecasts.ts';
 import { expectNoAxeViolations } from './support/a11y.ts';
-import { type EntryPatch, makeForecastFixture } from './support/fake-service.ts';
 import { expect, fixClock, seedSavedCity, test } from './support/fixtures.ts';
 import { topPage } from './support/pages.ts';
 

@@ -3,7 +3,8 @@
 // covered, under the same deadline and body cap, replaced by exactly one on "Try again"), and
 // the lazily loaded parts are in memory once the first home has shown its forecast.
 import type { Page } from '@playwright/test';
-import { type FakeWeatherService, makeForecastFixture } from './support/fake-service.ts';
+import { makeForecastFixture } from '../support/forecasts.ts';
+import type { FakeWeatherService } from './support/fake-service.ts';
 import { expect, seedSavedCity, test } from './support/fixtures.ts';
 import { afterFirstHomeCode, holdAppCode, routes, topPage } from './support/pages.ts';
 import { drawnArea } from './support/pixels.ts';

@@ -1,7 +1,7 @@
 // Start-up in Chromium: the app roots, the first run's request, the saved city across reloads,
 // and storage that cannot be opened.
 import type { Page } from '@playwright/test';
-import { makeForecastFixture } from './support/fake-service.ts';
+import { makeForecastFixture } from '../support/forecasts.ts';
 import { expect, SAVED_CITY_STORAGE_KEY, seedSavedCity, test } from './support/fixtures.ts';
 import { APP_STARTED } from './support/pages.ts';
 

@@ -1,6 +1,6 @@
 // The home screen in Firefox: every text, icon and face of a loaded forecast, the first run's
 // city and a saved one across a restart, against the Chromium tests' fake weather service.
-import { MORNING } from '../e2e/support/forecasts.ts';
+import { MORNING } from '../support/forecasts.ts';
 import { homeSelector } from '../webkit/support/app.ts';
 import { onOneDay } from '../webkit/support/clock.ts';
 import { MORNING_ICON_CODES, morningHome, readLoadedHome } from '../webkit/support/loadedHome.ts';

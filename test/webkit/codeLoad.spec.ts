@@ -3,7 +3,7 @@
 // JSON.parse's reviver needs. WebKit keeps a module whose fetch failed as failed for the page's
 // life, so the code must reach the network again under a URL of its own. The proxy in front of
 // the preview fails the files on purpose.
-import { MORNING } from '../e2e/support/forecasts.ts';
+import { MORNING } from '../support/forecasts.ts';
 import type { WebKitApp } from './support/app.ts';
 import { expect, test } from './support/fixtures.ts';
 import type { PreviewProxy } from './support/previewProxy.ts';

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import type { FakeAnswer } from '../e2e/support/fake-service.ts';
 import { seedSavedCity } from '../e2e/support/fixtures.ts';
-import { MORNING } from '../e2e/support/forecasts.ts';
+import { MORNING } from '../support/forecasts.ts';
 import { type HomeState, homeSelector, topPageSelector, type WebKitApp } from './support/app.ts';
 import { onOneDay } from './support/clock.ts';
 import { expect, test } from './support/fixtures.ts';

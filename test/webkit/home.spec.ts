@@ -1,6 +1,6 @@
 // The home screen in WebKit: every text, icon and face of a loaded forecast, and the saved city
 // across a restart, against the Chromium tests' fake weather service.
-import { MORNING } from '../e2e/support/forecasts.ts';
+import { MORNING } from '../support/forecasts.ts';
 import { homeSelector } from './support/app.ts';
 import { onOneDay } from './support/clock.ts';
 import { expect, test } from './support/fixtures.ts';

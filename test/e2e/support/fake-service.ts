@@ -8,9 +8,9 @@ import {
   type Server,
   type ServerResponse,
 } from 'node:http';
-import { type ForecastAnswer, type ForecastEntry, makeForecast } from '../../../demo/forecast.mjs';
 import { findInventedPlace } from '../../../demo/invented.mjs';
 import { answerRequest, JSON_HEADERS } from '../../../demo/server.mjs';
+import { makeForecastFixture } from '../../support/forecasts.ts';
 
 /** Port the e2e build of the app talks to. */
 export const E2E_SERVICE_PORT = 8799;
@@ -332,66 +332,3 @@ export function hugeForecastBody(megabytes = 50): Buffer {
 }
 
 const COMMA = Buffer.from(',');
-
-/** Changes to one list entry; nested objects are merged, arrays replaced. */
-export type EntryPatch = {
-  [K in keyof ForecastEntry]?: ForecastEntry[K] extends unknown[]
-    ? ForecastEntry[K]
-    : ForecastEntry[K] extends object
-      ? Partial<ForecastEntry[K]>
-      : ForecastEntry[K];
-};
-
-/** What makeForecastFixture() builds. */
-export interface ForecastFixtureOptions {
-  /** Time of entry 0 (dt and dt_txt); the others follow three hours apart. */
-  start: Date;
-  /** Number of entries; `cnt` follows. */
-  count?: number;
-  /** Queried city name; decides every generated value. */
-  city?: string;
-  units?: 'standard' | 'metric' | 'imperial';
-  /** Patches by entry index, e.g. `{ 0: { main: { temp: 21.37 } } }`. */
-  entries?: Record<number, EntryPatch>;
-  /** Fields of the answer's `city` block to replace. */
-  cityInfo?: Partial<ForecastAnswer['city']>;
-}
-
-/**
- * A forecast answer whose values depend only on the options, never on the current time, so a
- * test knows every temperature, icon, wind and humidity it will show.
- */
-export function makeForecastFixture({
-  start,
-  count = 40,
-  city = 'Paris',
-  units = 'metric',
-  entries = {},
-  cityInfo = {},
-}: ForecastFixtureOptions): ForecastAnswer {
-  if (Number.isNaN(start.getTime()))
-    throw new RangeError('makeForecastFixture: start is not a valid date');
-  // The city block's sunrise and sunset are those of the first entry's day.
-  const place = findInventedPlace(city);
-  if (!place) throw new RangeError(`makeForecastFixture: no invented place for ${city}`);
-  const answer = makeForecast({ place, units, now: start, start, count });
-  answer.list = answer.list.map((entry, index) => patchEntry(entry, entries[index]));
-  answer.city = { ...answer.city, ...cityInfo };
-  return answer;
-}
-
-function patchEntry(entry: ForecastEntry, patch: EntryPatch | undefined): ForecastEntry {
-  if (!patch) return entry;
-  const patched: Record<string, unknown> = { ...entry };
-  for (const [key, value] of Object.entries(patch)) {
-    const current = patched[key];
-    const mergeable =
-      value &&
-      typeof value === 'object' &&
-      !Array.isArray(value) &&
-      current &&
-      typeof current === 'object';
-    patched[key] = mergeable ? { ...current, ...value } : value;
-  }
-  return patched as unknown as ForecastEntry;
-}

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FakeWeatherService, makeForecastFixture } from '../../e2e/support/fake-service.ts';
+import { FakeWeatherService } from '../../e2e/support/fake-service.ts';
+import { makeForecastFixture } from '../../support/forecasts.ts';
 
 const service = new FakeWeatherService({ port: 0 });
 const query = (q: string) =>

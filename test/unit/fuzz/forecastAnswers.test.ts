@@ -9,7 +9,8 @@ import { ListModel } from '../../../src/models/ListModel.ts';
 import { MainModel } from '../../../src/models/MainModel.ts';
 import { Api, MAX_BODY_BYTES } from '../../../src/services/Api.ts';
 import { ForecastError, ListService } from '../../../src/services/ListService.ts';
-import { forecastAnswer, forecastEntry } from '../services/forecastAnswer.ts';
+import { fieldsOfWrongKind } from '../../support/forecastRecords.ts';
+import { forecastAnswer, forecastEntry } from '../../support/forecasts.ts';
 import { type LocalServer, startLocalServer } from '../services/localServer.ts';
 
 const KEY = '0123456789abcdef0123456789abcdef';
@@ -113,42 +114,20 @@ async function outcome(answer: Answer): Promise<ListModel[] | ForecastError> {
 }
 
 /**
- * Records as the models make them: frozen ListModels whose floating-point fields are numbers
- * (JSON has no NaN; ±Infinity is a reading past a double's range) and whose integer fields are
- * signed 64-bit bigints or absent.
+ * Records as the models make them: frozen ListModels whose every field is of its member's kind
+ * (a float is a number, never NaN as JSON has none; an integer a signed 64-bit bigint; a text a
+ * string), or missing where the member may be.
  */
 function expectReadable(records: ListModel[]): void {
   const wrong: string[] = [];
-  const checkFloat = (field: string, value: number) => {
-    if (typeof value !== 'number' || Number.isNaN(value)) wrong.push(`${field}: ${value}`);
-  };
-  const checkInteger = (field: string, value: bigint | undefined) => {
-    if (value !== undefined && (typeof value !== 'bigint' || BigInt.asIntN(64, value) !== value))
-      wrong.push(`${field}: ${value}`);
-  };
-  for (const record of records) {
+  for (const [index, record] of records.entries()) {
     expect(record).toBeInstanceOf(ListModel);
     expect(Object.isFrozen(record)).toBe(true);
-    checkInteger('dt', record.dt);
-    for (const field of ['wind', 'clouds'] as const) checkFloat(field, record[field]);
-    const { main } = record;
-    if (main === undefined) continue;
-    expect(main).toBeInstanceOf(MainModel);
-    for (const field of MAIN_FLOAT_FIELDS) checkFloat(`main.${field}`, main[field]);
-    checkInteger('main.humidity', main.humidity);
+    if (record.main !== undefined) expect(record.main).toBeInstanceOf(MainModel);
+    wrong.push(...fieldsOfWrongKind(record).map((field) => `list[${index}].${field}`));
   }
   expect(wrong).toEqual([]);
 }
-
-const MAIN_FLOAT_FIELDS = [
-  'temp',
-  'tempMin',
-  'tempMax',
-  'pressure',
-  'seaLevel',
-  'grndLevel',
-  'tempKf',
-] as const;
 
 /** An answer that came whole but could not be read: kind 'answer' with the answer's status. */
 function expectAnswerError(result: ListModel[] | ForecastError, status = 200): ForecastError {

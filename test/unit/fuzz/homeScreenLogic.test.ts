@@ -4,7 +4,7 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ForecastFormatError } from '../../../src/models/forecastFields.ts';
-import { ListModel } from '../../../src/models/ListModel.ts';
+import type { ListModel } from '../../../src/models/ListModel.ts';
 import { daySlotIndex, fiveDayColumns } from '../../../src/view/daySlot.ts';
 import {
   appBarDateText,
@@ -14,7 +14,9 @@ import {
   windText,
 } from '../../../src/view/homeFormat.ts';
 import { WEATHER_ICON_CODES, weatherIconPath } from '../../../src/view/weatherIcons.ts';
-import { ABSENT, type Draft, jsonText, parseJson, sampleEntry } from '../models/forecastJson.ts';
+import { int64, missing, validEntry } from '../../support/forecastArbitraries.ts';
+import { readEntry } from '../../support/forecastRecords.ts';
+import type { Draft } from '../../support/forecasts.ts';
 
 const RUNS = 2_000;
 // The runs take about 3 s alone and 7 s beside the other test files on a busy machine.
@@ -29,8 +31,6 @@ const reading: fc.Arbitrary<Draft> = fc.oneof(
   { arbitrary: fc.bigInt({ min: -(10n ** 30n), max: 10n ** 30n }), weight: 1 },
   { arbitrary: fc.constantFrom<Draft>(10n ** 400n, -(10n ** 400n)), weight: 1 },
 );
-const missing = fc.constantFrom<Draft>(ABSENT, null);
-const optional = (value: fc.Arbitrary<Draft>) => fc.oneof(missing, value);
 
 // The service's three-hourly steps most often, then any hour, then hours no clock has.
 const hour = fc.oneof(
@@ -50,65 +50,24 @@ const icon = fc.oneof(
   fc.string({ maxLength: 6 }),
   missing,
 );
-const main = fc.oneof(
-  { arbitrary: missing, weight: 1 },
-  {
-    arbitrary: fc.record<Record<string, Draft>>({
-      temp: reading,
-      temp_min: reading,
-      temp_max: reading,
-      pressure: reading,
-      sea_level: reading,
-      grnd_level: reading,
-      humidity: optional(
-        fc.oneof(fc.bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n }), fc.integer().map(BigInt)),
-      ),
-      temp_kf: reading,
-    }),
-    weight: 3,
-  },
-);
-
-const INFINITY_TEXT = { '1e400': Number.POSITIVE_INFINITY, '-1e400': Number.NEGATIVE_INFINITY };
-
-/** JSON text of an entry; ±Infinity, which JSON.stringify cannot write, becomes ±1e400. */
-function entryText(entry: Draft): string {
-  const marked = (value: Draft): Draft => {
-    if (typeof value === 'number' && !Number.isFinite(value)) return `\u0001${value}`;
-    if (Array.isArray(value)) return value.map(marked);
-    if (value !== null && typeof value === 'object') {
-      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, marked(v)]));
-    }
-    return value;
-  };
-  let text = jsonText(marked(entry));
-  for (const [written, value] of Object.entries(INFINITY_TEXT)) {
-    text = text.replaceAll(JSON.stringify(`\u0001${value}`), written);
-  }
-  return text;
-}
 
 /** The record ListService would make of an entry, or undefined when it rejects the answer. */
-function readEntry(entry: Draft): ListModel | undefined {
+function readOrRefuse(entry: Draft): ListModel | undefined {
   try {
-    return ListModel.fromJson(parseJson(entryText(entry)), 'list[0]');
+    return readEntry(entry, 'list[0]');
   } catch (error) {
     if (error instanceof ForecastFormatError) return undefined;
     throw error;
   }
 }
 
-const record = fc
-  .record({ dtTxt, main, icon, wind: reading, clouds: reading })
-  .map((values) => {
-    const entry = sampleEntry();
-    entry.dt_txt = values.dtTxt;
-    entry.main = values.main;
-    entry.weather = [{ id: 500n, main: 'Rain', description: 'rain', icon: values.icon }];
-    entry.wind = { speed: values.wind };
-    entry.clouds = { all: values.clouds };
-    return readEntry(entry);
-  })
+// Every member of the entry generated; "main" missing once in four entries.
+const record = validEntry({
+  kinds: { float: reading, integer: fc.oneof(int64, fc.integer().map(BigInt)) },
+  members: { dt_txt: dtTxt, 'weather[0].icon': icon },
+  mainMissingOneIn: 4,
+})
+  .map(readOrRefuse)
   .filter((entry): entry is ListModel => entry !== undefined);
 
 /** 0 to 45 records, evenly spread over the lengths so full five-day lists are common. */

@@ -12,7 +12,7 @@ import { LAUNCH_HINT_STORAGE_KEY } from '../../../src/launch/launchHint';
 import { BODY_HELD_MARK, LAUNCH_CITY_STORAGE_KEY } from '../../../src/launch/launchRequest';
 import { encodeQuery } from '../../../src/services/uriEncoding';
 import { daySlotIndex, fiveDayColumns } from '../../../src/view/daySlot';
-import { forecastAnswer, forecastEntry } from '../services/forecastAnswer';
+import { forecastAnswer, forecastEntry } from '../../support/forecasts';
 
 const SETTINGS = {
   appId: '0123456789abcdef0123456789abcdef',

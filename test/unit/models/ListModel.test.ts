@@ -2,13 +2,18 @@ import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ForecastFormatError } from '../../../src/models/forecastFields.ts';
 import { ListModel } from '../../../src/models/ListModel.ts';
-import { MainModel } from '../../../src/models/MainModel.ts';
-import { ABSENT, type Draft, jsonText, parseJson, sampleEntry, setMember } from './forecastJson.ts';
+import { validEntry, wrongMember } from '../../support/forecastArbitraries.ts';
+import { expectedRecord, listRecord, parseJson, readEntry } from '../../support/forecastRecords.ts';
+import {
+  ABSENT,
+  type Draft,
+  jsonText,
+  entryDraft as sampleEntry,
+  setMember,
+} from '../../support/forecasts.ts';
 
 /** Reads an entry the way the service does: written to text, decoded, then fromJson. */
-function read(draft: Draft): ListModel {
-  return ListModel.fromJson(parseJson(jsonText(draft)));
-}
+const read = (draft: Draft): ListModel => readEntry(draft);
 
 /** The sample entry with the member at `path` set from JSON text (ABSENT removes it). */
 function sampleWith(path: string, text: string | typeof ABSENT): Draft {
@@ -30,27 +35,21 @@ const AN_INTEGER = 'expected an integer within signed 64 bits';
 
 describe('ListModel.fromJson', () => {
   it('reads every field of a typical entry', () => {
-    expect(read(sampleEntry())).toStrictEqual(
-      new ListModel({
-        dt: 1588312800n,
-        main: new MainModel({
-          temp: 14.86,
-          tempMin: 14.86,
-          tempMax: 15.22,
-          pressure: 1016,
-          seaLevel: 1016,
-          grndLevel: 1010,
-          humidity: 70n,
-          tempKf: -0.36,
-        }),
-        wind: 4.12,
-        pod: 'd',
-        icon: '10d',
-        dtTxt: '2020-05-01 06:00:00',
-        description: 'light rain',
-        clouds: 75,
-      }),
-    );
+    const record = read(sampleEntry());
+    expect(record).toStrictEqual(listRecord());
+    // As the service writes them: integers in floating-point members become doubles.
+    expect([record.dt, record.main?.pressure, record.main?.humidity, record.clouds]).toStrictEqual([
+      1588312800n,
+      1016,
+      70n,
+      75,
+    ]);
+    expect([record.icon, record.dtTxt, record.main?.temp, record.wind]).toStrictEqual([
+      '10d',
+      '2020-05-01 06:00:00',
+      14.86,
+      4.12,
+    ]);
   });
 
   const accepted: [string, string | typeof ABSENT, (entry: ListModel) => unknown, unknown][] = [
@@ -154,7 +153,7 @@ describe('ListModel.fromJson', () => {
 });
 
 describe('ListModel.justHour', () => {
-  const withDtTxt = (dtTxt: string | undefined) => new ListModel({ ...read(sampleEntry()), dtTxt });
+  const withDtTxt = (dtTxt: string | undefined) => listRecord({ dtTxt });
 
   it.each([
     ['2020-05-01 06:00:00', '06'],
@@ -190,139 +189,20 @@ describe('ListModel.justHour', () => {
   });
 });
 
-// Generated values for every member ListModel reads.
-const float = fc.double({ noNaN: true, noDefaultInfinity: true });
-const int64 = fc.bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n });
-// Any integer, up to far past a double's range, for a floating-point member.
-const toFloatValue = fc.oneof(float, int64, fc.bigInt({ min: -(10n ** 400n), max: 10n ** 400n }));
-const text = fc.string({ unit: 'binary', maxLength: 12 });
-const missing = fc.constantFrom<Draft>(ABSENT, null);
-const optional = <T extends Draft>(value: fc.Arbitrary<T>) => fc.oneof(missing, value);
-
-const entryValues = fc.record({
-  dt: optional(int64),
-  temp: toFloatValue,
-  tempMin: toFloatValue,
-  tempMax: toFloatValue,
-  pressure: toFloatValue,
-  seaLevel: toFloatValue,
-  grndLevel: toFloatValue,
-  humidity: optional(int64),
-  tempKf: toFloatValue,
-  dtTxt: optional(text),
-  icon: optional(text),
-  description: optional(text),
-  clouds: toFloatValue,
-  wind: toFloatValue,
-  pod: optional(text),
-});
-type EntryValues = typeof entryValues extends fc.Arbitrary<infer T> ? T : never;
-
-function entryFrom(v: EntryValues): Draft {
-  return {
-    dt: v.dt,
-    main: {
-      temp: v.temp,
-      temp_min: v.tempMin,
-      temp_max: v.tempMax,
-      pressure: v.pressure,
-      sea_level: v.seaLevel,
-      grnd_level: v.grndLevel,
-      humidity: v.humidity,
-      temp_kf: v.tempKf,
-    },
-    weather: [{ icon: v.icon, description: v.description }],
-    clouds: { all: v.clouds },
-    wind: { speed: v.wind },
-    sys: { pod: v.pod },
-    dt_txt: v.dtTxt,
-  };
-}
-
-/** What an optional field should read as: absent and null give undefined, else the value. */
-function expected(value: Draft): unknown {
-  return value === ABSENT || value === null ? undefined : value;
-}
-
-const wrongFor = {
-  float: fc.oneof(text, fc.boolean(), missing, fc.constant<Draft>({}), fc.constant<Draft>([])),
-  integer: fc.oneof(
-    float,
-    // A whole float such as 70.0 is written with a fraction and is still not an integer.
-    fc.integer(),
-    text,
-    fc.boolean(),
-    fc.constant<Draft>({}),
-    fc.constant<Draft>([1n]),
-    fc.bigInt({ min: 2n ** 63n }).map((big) => (big % 2n === 0n ? big : -big)),
-  ),
-  string: fc.oneof(float, int64, fc.boolean(), fc.constant<Draft>({}), fc.constant<Draft>(['x'])),
-  object: fc.oneof(missing, text, float, int64, fc.boolean(), fc.constant<Draft>([])),
-  // An array element cannot be absent, only of the wrong kind.
-  element: fc.oneof(fc.constant(null), text, float, int64, fc.boolean(), fc.constant<Draft>([])),
-} satisfies Record<string, fc.Arbitrary<Draft>>;
-
-const members: [string, keyof typeof wrongFor][] = [
-  ['dt', 'integer'],
-  ['main.temp', 'float'],
-  ['main.temp_min', 'float'],
-  ['main.temp_max', 'float'],
-  ['main.pressure', 'float'],
-  ['main.sea_level', 'float'],
-  ['main.grnd_level', 'float'],
-  ['main.humidity', 'integer'],
-  ['main.temp_kf', 'float'],
-  ['dt_txt', 'string'],
-  ['weather[0]', 'element'],
-  ['weather[0].icon', 'string'],
-  ['weather[0].description', 'string'],
-  ['clouds', 'object'],
-  ['clouds.all', 'float'],
-  ['wind', 'object'],
-  ['wind.speed', 'float'],
-  ['sys', 'object'],
-  ['sys.pod', 'string'],
-];
-
 // fast-check's default 100 runs per property take well under a second; the budget leaves room for
 // a busy machine.
 describe('ListModel.fromJson properties', { timeout: 30_000 }, () => {
   it('reads back the values a valid entry was made from', async () => {
     await fc.assert(
-      fc.property(entryValues, (v) => {
-        const entry = read(entryFrom(v));
-        expect(entry).toStrictEqual(
-          new ListModel({
-            dt: expected(v.dt) as bigint | undefined,
-            main: new MainModel({
-              temp: Number(v.temp),
-              tempMin: Number(v.tempMin),
-              tempMax: Number(v.tempMax),
-              pressure: Number(v.pressure),
-              seaLevel: Number(v.seaLevel),
-              grndLevel: Number(v.grndLevel),
-              humidity: expected(v.humidity) as bigint | undefined,
-              tempKf: Number(v.tempKf),
-            }),
-            wind: Number(v.wind),
-            pod: expected(v.pod) as string | undefined,
-            icon: expected(v.icon) as string | undefined,
-            dtTxt: expected(v.dtTxt) as string | undefined,
-            description: expected(v.description) as string | undefined,
-            clouds: Number(v.clouds),
-          }),
-        );
+      fc.property(validEntry({ mainMissingOneIn: 10 }), (entry) => {
+        expect(read(entry)).toStrictEqual(expectedRecord(entry));
       }),
     );
   });
 
   it('fails naming the member when one member is of a wrong kind', async () => {
-    const oneWrongMember = fc
-      .constantFrom(...members)
-      .chain(([path, kind]) => fc.tuple(fc.constant(path), wrongFor[kind]));
     await fc.assert(
-      fc.property(entryValues, oneWrongMember, (v, [path, wrong]) => {
-        const entry = entryFrom(v) as { [member: string]: Draft };
+      fc.property(validEntry(), wrongMember, (entry, [path, wrong]) => {
         setMember(entry, path, wrong);
         const error = failureOf(() => read(entry));
         expect(error).toBeInstanceOf(ForecastFormatError);

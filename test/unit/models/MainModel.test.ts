@@ -1,17 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { MainModel, roundHalfAwayFromZero } from '../../../src/models/MainModel.ts';
+import { type MainModel, roundHalfAwayFromZero } from '../../../src/models/MainModel.ts';
+import { mainRecord } from '../../support/forecastRecords.ts';
 
 function mainWith(temp: number, tempMax = temp): MainModel {
-  return new MainModel({
-    temp,
-    tempMin: temp,
-    tempMax,
-    pressure: 1016,
-    seaLevel: 1016,
-    grndLevel: 1010,
-    humidity: 70n,
-    tempKf: 0,
-  });
+  return mainRecord({ temp, tempMin: temp, tempMax });
 }
 
 describe('roundHalfAwayFromZero', () => {

@@ -8,7 +8,7 @@ import {
   ForecastError,
   ListService,
 } from '../../../src/services/ListService.ts';
-import { forecastAnswer, forecastEntry } from './forecastAnswer.ts';
+import { forecastAnswer, forecastEntry } from '../../support/forecasts.ts';
 import { type LocalServer, refusedHost, startLocalServer } from './localServer.ts';
 
 const KEY = '0123456789abcdef0123456789abcdef';

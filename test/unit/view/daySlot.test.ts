@@ -1,30 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { ListModel } from '../../../src/models/ListModel';
-import { MainModel } from '../../../src/models/MainModel';
+import type { ListModel } from '../../../src/models/ListModel';
 import { columnEntryIndex, daySlotIndex, fiveDayColumns } from '../../../src/view/daySlot';
+import { listRecord, recordAt } from '../../support/forecastRecords';
 
 /** An entry whose temperature and icon code are `tag`, so a column shows which entry it took. */
 function entry(dtTxt: string | undefined, tag: number, withMain = true): ListModel {
-  const main = new MainModel({
-    temp: tag,
-    tempMin: tag,
-    tempMax: tag,
-    pressure: 1016,
-    seaLevel: 1016,
-    grndLevel: 1010,
-    humidity: 70n,
-    tempKf: 0,
-  });
-  return new ListModel({
-    dt: undefined,
-    main: withMain ? main : undefined,
-    wind: 3,
-    pod: 'd',
-    icon: `icon${tag}`,
-    dtTxt,
-    description: undefined,
-    clouds: 0,
-  });
+  const tagged = recordAt(tag, { dtTxt, icon: `icon${tag}` });
+  return withMain ? tagged : listRecord({ ...tagged, main: undefined });
 }
 
 /** `count` three-hourly entries from 1 May 2020 at `startHour`; entry i is tagged i. */

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { Api } from '../../../src/services/Api';
 import { ForecastError, ListService } from '../../../src/services/ListService';
 import { FORECAST_DEADLINE_MS, requestForecast } from '../../../src/view/forecastRequest';
-import { forecastAnswer } from '../services/forecastAnswer';
+import { forecastAnswer } from '../../support/forecasts';
 import { type LocalServer, refusedHost, startLocalServer } from '../services/localServer';
 
 const KEY = '0123456789abcdef0123456789abcdef';

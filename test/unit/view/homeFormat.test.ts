@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ListModel } from '../../../src/models/ListModel';
-import { MainModel } from '../../../src/models/MainModel';
+import type { ListModel } from '../../../src/models/ListModel';
 import {
   DRAWN_CITY_LENGTH,
   drawnCityName,
@@ -11,28 +10,11 @@ import {
   temperatureText,
   windText,
 } from '../../../src/view/homeFormat';
+import { recordAt } from '../../support/forecastRecords';
 
+/** An entry whose temperature, maximum and wind speed are all `reading`. */
 function entry(reading: number): ListModel {
-  const main = new MainModel({
-    temp: reading,
-    tempMin: reading,
-    tempMax: reading,
-    pressure: 1000,
-    seaLevel: 1000,
-    grndLevel: 1000,
-    humidity: 101n,
-    tempKf: 0,
-  });
-  return new ListModel({
-    dt: 0n,
-    main,
-    wind: reading,
-    pod: 'd',
-    icon: '01d',
-    dtTxt: '2020-05-01 12:00:00',
-    description: 'clear sky',
-    clouds: 0,
-  });
+  return recordAt(reading, { wind: reading });
 }
 
 const zeros = (count: number) => '0'.repeat(count);

@@ -18,15 +18,14 @@ import {
   type MockInstance,
   vi,
 } from 'vitest';
-import { ListModel } from '../../../src/models/ListModel';
-import { MainModel } from '../../../src/models/MainModel';
 import { openPreferenceStore } from '../../../src/platform/preferences';
 import { type PageHandle, type Route, RouteStack, usePage } from '../../../src/platform/routeStack';
 import { _HomePageState, HomePage, SAVE_FAILED_TEXT } from '../../../src/view/HomePage';
 import { humidityText, windText } from '../../../src/view/homeFormat';
 import { homeRoute, savedCityHomeRoute } from '../../../src/view/routes';
 import { Save, writeSavedCity } from '../../../src/view/save';
-import { forecastAnswer } from '../services/forecastAnswer';
+import { mainRecord, recordAt } from '../../support/forecastRecords';
+import { forecastAnswer } from '../../support/forecasts';
 import { type LocalServer, startLocalServer } from '../services/localServer';
 
 const KEY = '0123456789abcdef0123456789abcdef';
@@ -160,8 +159,30 @@ function homeRoot(): HTMLElement {
   return root;
 }
 
+/**
+ * What the home shows and why, for a failed expectation: its state, its failure line and the
+ * errors it logged with their causes, e.g. `failed: "The forecast could not be read." after
+ * The forecast could not be loaded Error: feelsLike is not a finite number: undefined`.
+ */
+function homeStory(): string {
+  const root = document.querySelector<HTMLElement>('[data-route="HomePage"] [data-home-state]');
+  if (root === null) return 'no home screen';
+  const state = root.dataset.homeState;
+  if (state !== 'failed') return `home ${state}`;
+  const line = root.querySelector('[role="alert"]')?.textContent;
+  const logged = errorLog.mock.calls.map((call) => call.map(shortText).join(' ')).join('; ');
+  return `home failed: ${JSON.stringify(line)} after ${logged || 'no error logged'}`;
+}
+
+/** An error as "Name: message", with its causes; anything else as text. */
+function shortText(value: unknown): string {
+  if (!(value instanceof Error)) return String(value);
+  const cause = value.cause === undefined ? '' : ` (cause: ${shortText(value.cause)})`;
+  return `${value.name}: ${value.message}${cause}`;
+}
+
 async function settled(state: 'loaded' | 'failed'): Promise<void> {
-  await vi.waitFor(() => expect(homeRoot().dataset.homeState).toBe(state));
+  await vi.waitFor(() => expect(homeRoot().dataset.homeState, homeStory()).toBe(state));
 }
 
 /** The state object the arrival step ran on. */
@@ -361,12 +382,12 @@ describe('the home screen in the page stack', () => {
     // Settled beneath the add-city screen, which keeps focus.
     const home = document.querySelector<HTMLElement>('[data-route="HomePage"]');
     expect(home?.hidden).toBe(true);
-    await vi.waitFor(() => expect(homeRoot().dataset.homeState).toBe('loaded'));
+    await settled('loaded');
     expect(home?.contains(document.activeElement)).toBe(false);
     expect(log.mock.calls).toEqual([['data'], ['01d']]);
 
     await pressBack();
-    expect(homeRoot().dataset.homeState).toBe('loaded');
+    expect(homeRoot().dataset.homeState, homeStory()).toBe('loaded');
     expect(server.requests.filter((r) => r.method === 'GET')).toHaveLength(1);
     expect(closedEarly).toBe(0);
     expect(arrive).toHaveBeenCalledOnce();
@@ -381,36 +402,15 @@ function firstState(setUp: MockInstance<_HomePageState['componentWillMount']>): 
   return state;
 }
 
-function entry(temp: number): ListModel {
-  const main = new MainModel({
-    temp,
-    tempMin: temp,
-    tempMax: temp,
-    pressure: 1000,
-    seaLevel: 1000,
-    grndLevel: 1000,
-    humidity: 50n,
-    tempKf: 0,
-  });
-  return new ListModel({
-    dt: 0n,
-    main,
-    wind: 1,
-    pod: 'd',
-    icon: '01d',
-    dtTxt: '2020-05-01 12:00:00',
-    description: 'clear sky',
-    clouds: 0,
-  });
-}
-
 describe('the arrival step under a hostile answer', () => {
   it('takes 140,000 entries without overflowing the stack', async () => {
     holding = true;
     const setUp = vi.spyOn(_HomePageState.prototype, 'componentWillMount');
     renderHome();
     await vi.waitFor(() => expect(held).toHaveLength(1));
-    const list = Array.from({ length: 140_000 }, () => entry(21.5));
+    // Records never change once made, so one may stand in many places of a list.
+    const record = recordAt(21.5);
+    const list = Array.from({ length: 140_000 }, () => record);
 
     firstState(setUp).arrive(list);
     await settled('loaded');
@@ -428,7 +428,7 @@ describe('the arrival step under a hostile answer', () => {
     await vi.waitFor(() => expect(held).toHaveLength(1));
 
     // No answer the reader accepts holds such a reading; a record made by hand can.
-    firstState(setUp).arrive([entry(Number.POSITIVE_INFINITY)]);
+    firstState(setUp).arrive([recordAt(Number.POSITIVE_INFINITY)]);
     await settled('failed');
 
     expect(screen.getByRole('alert').textContent).toBe('The forecast could not be read.');
@@ -516,7 +516,7 @@ describe('home screen readings', () => {
     [9007199254740993n, '9007199254740993%'],
     [-(2n ** 63n), '-9223372036854775808%'],
   ])('writes humidity %s as %s', (humidity, text) => {
-    expect(humidityText({ humidity } as Parameters<typeof humidityText>[0])).toBe(text);
+    expect(humidityText(mainRecord({ humidity }))).toBe(text);
   });
 
   it('writes a missing humidity as a dash', () => {
