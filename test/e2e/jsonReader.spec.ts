@@ -3,7 +3,7 @@
 // when an answer needs it, and when it cannot be had the home says its screen could not be
 // loaded, with "Try again".
 import type { Page } from '@playwright/test';
-import { MORNING } from '../support/forecasts.ts';
+import { answerTextWith, type EntryValues, MORNING } from '../support/forecasts.ts';
 import { expect, seedSavedCity, test } from './support/fixtures.ts';
 import { routes, topPage } from './support/pages.ts';
 
@@ -13,15 +13,17 @@ const READER_CHUNK = /\/assets\/jsonReader-[\w-]+\.js(\?.*)?$/;
 
 const home = (page: Page) => topPage(page, 'HomePage');
 
-/** MORNING's JSON with `edit` applied to its text, for what JSON.stringify cannot write. */
-function answerText(edit: (text: string) => string): string {
-  return edit(JSON.stringify(MORNING));
+/** MORNING's JSON with `edit` applied to its text, for what a JSON tree cannot hold. */
+function answerText(edit: (text: string) => string, values: EntryValues = {}): string {
+  return edit(answerTextWith(MORNING, values));
 }
 
-/** MORNING with an extra member of its first entry nested `depth` arrays deep. */
-function deeplyNested(depth: number): string {
-  return answerText((text) =>
-    text.replace('"dt_txt":', `"extra":${'['.repeat(depth)}${']'.repeat(depth)},"dt_txt":`),
+/** MORNING, with `values` set, and an extra member of its first entry nested `depth` arrays deep. */
+function deeplyNested(depth: number, values: EntryValues = {}): string {
+  return answerText(
+    (text) =>
+      text.replace('"dt_txt":', `"extra":${'['.repeat(depth)}${']'.repeat(depth)},"dt_txt":`),
+    values,
   );
 }
 
@@ -45,10 +47,11 @@ test.describe('a valid answer reads as its members say', () => {
     service,
   }) => {
     // 500,000 arrays: all that fits beside the forecast in the 1 MiB body cap.
-    const body = deeplyNested(500_000)
-      .replace('"humidity":81', '"humidity":9007199254740993')
-      .replace(/"pressure":[\d.]+/, '"pressure":1e400')
-      .replace('"temp":21.5', '"temp":99,"temp":21.5');
+    const body = deeplyNested(500_000, {
+      'list[0].main.humidity': 9007199254740993n,
+      'list[0].main.pressure': Infinity,
+    }).replace('"temp":21.5', '"temp":99,"temp":21.5');
+    expect(body).toContain('"pressure":1e400');
     expect(body.length).toBeLessThanOrEqual(1024 * 1024);
     service.respondWith({ body });
     await seedSavedCity(page, 'paris');
@@ -63,7 +66,7 @@ test.describe('a valid answer reads as its members say', () => {
     service,
   }) => {
     service.respondWith({
-      body: answerText((text) => text.replace('"temp":21.5', '"temp":1e400')),
+      body: answerTextWith(MORNING, { 'list[0].main.temp': Infinity }),
     });
     await seedSavedCity(page, 'paris');
     await page.goto('/');
@@ -126,7 +129,7 @@ test.describe("the reader's chunk", () => {
     const asks = await watchReaderChunk(page, () => false);
     service.hold();
     service.respondWith({
-      body: answerText((text) => text.replace('"humidity":81', '"humidity":9007199254740993')),
+      body: answerTextWith(MORNING, { 'list[0].main.humidity': 9007199254740993n }),
     });
     await seedSavedCity(page, 'paris');
     await page.goto('/');
