@@ -2,11 +2,11 @@
 // from floats, plus the record checks, against the platform's plain JSON.parse of the same text.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { it } from 'vitest';
+import { isJsonArray, isJsonObject, type JsonValue, jsonMember } from '../src/json/json.ts';
+import { jsonNumber } from '../src/json/jsonNumber.ts';
+import { readJson } from '../src/json/jsonReader.ts';
+import { parseWithSourceText, sourceTextAvailable } from '../src/json/jsonSourceText.ts';
 import { ListModel } from '../src/models/ListModel.ts';
-import { isJsonArray, isJsonObject, type JsonValue, jsonMember } from '../src/platform/json.ts';
-import { jsonNumber } from '../src/platform/jsonNumber.ts';
-import { readJson } from '../src/platform/jsonReader.ts';
-import { parseWithSourceText, sourceTextAvailable } from '../src/platform/jsonSourceText.ts';
 import { forecastAnswer } from '../test/support/forecasts.ts';
 
 const WARM_UP_RUNS = 500;

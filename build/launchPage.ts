@@ -26,7 +26,7 @@ const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
 /** The first screen's font, which the page carries as a data block (src/color/fontBlock.ts). */
-const FIRST_SCREEN_FONT = 'src/color/fonts/jost-first-screen.woff2';
+const FIRST_SCREEN_FONT = 'src/fonts/files/jost-first-screen.woff2';
 
 function firstScreenFont(bundle: Rollup.OutputBundle | undefined): Rollup.OutputAsset | undefined {
   return Object.values(bundle ?? {}).find(

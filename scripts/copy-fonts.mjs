@@ -1,11 +1,11 @@
 // Copies the app's self-hosted fonts out of @fontsource/jost: the latin and latin-ext woff2
-// subsets of weights 400, 500 and 700, next to src/color/latinFaces.ts, which declares them under
+// subsets of weights 400, 500 and 700, next to src/fonts/latinFaces.ts, which declares them under
 // the app's font names. Vite then bundles each file as its own fingerprinted, cacheable asset.
 // Jost's OFL licence goes next to them and into public/, so it ships with every build.
 //
 // It also cuts the first screen's font out of Jost's variable font (@fontsource-variable/jost):
 // the characters of first-screen.json's unicode-range, weights 400 to 700 in one file, small enough to travel
-// inside the page (src/color/firstScreenFont.ts). The output is the same byte for byte on
+// inside the page (src/fonts/firstScreenFont.ts). The output is the same byte for byte on
 // every run; both packages are pinned.
 //
 // Usage: node scripts/copy-fonts.mjs
@@ -21,7 +21,7 @@ const VARIABLE_FONT = join(
   'node_modules/@fontsource-variable/jost/files/jost-latin-wght-normal.woff2',
 );
 const FIRST_SCREEN_FONT = 'jost-first-screen.woff2';
-const FONTS_OUT = join(ROOT, 'src/color/fonts');
+const FONTS_OUT = join(ROOT, 'src/fonts/files');
 // Every character the first screen's face covers, as its CSS unicode-range.
 const { unicodeRange } = JSON.parse(readFileSync(join(FONTS_OUT, 'first-screen.json'), 'utf8'));
 const LICENCE_OUT = join(ROOT, 'public/assets/fonts');
@@ -40,7 +40,7 @@ for (const [weight, name] of Object.entries(WEIGHTS)) {
     copyFileSync(from, join(FONTS_OUT, to));
     const size = statSync(from).size;
     total += size;
-    console.log(`src/color/fonts/${to}  ${size} B`);
+    console.log(`src/fonts/files/${to}  ${size} B`);
   }
 }
 
@@ -75,4 +75,4 @@ const firstScreen = await subsetFont(readFileSync(VARIABLE_FONT), rangeText(unic
   variationAxes: { wght: { min: 400, max: 700 } },
 });
 writeFileSync(join(FONTS_OUT, FIRST_SCREEN_FONT), firstScreen);
-console.log(`src/color/fonts/${FIRST_SCREEN_FONT}  ${firstScreen.length} B`);
+console.log(`src/fonts/files/${FIRST_SCREEN_FONT}  ${firstScreen.length} B`);

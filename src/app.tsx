@@ -1,14 +1,14 @@
 import { hydrate, render, type VNode } from 'preact';
-import { firstScreenFontCovers, loadLatinFaces } from './color/firstScreenFont';
 import { primaryBlue } from './color/palette';
+import { firstScreenFontCovers, loadLatinFaces } from './fonts/firstScreenFont';
 import { APP_HOST_ID } from './launch/appHost';
 import { dropEarlyPress } from './launch/earlyPress';
 import { afterFirstHome, dropLaunchForecast } from './launch/launchForecast';
-import { MaterialApp } from './platform/MaterialApp';
 import { openPreferenceStore, type PreferenceStore } from './platform/preferences';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { homeRoute } from './view/routes';
 import { readSavedCity, Save } from './view/save';
+import { MaterialApp } from './widgets/MaterialApp';
 
 /** Shown instead of the app when its storage cannot be opened: without it no city can be kept. */
 export const STORAGE_FAILURE_TEXT =

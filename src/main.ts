@@ -1,9 +1,9 @@
 // The page's entry, which the built page carries inline: the app, started in the root that the
 // page already shows, rendered from the same components at build time.
 import { main } from './app';
-import { addFirstScreenFaces } from './color/firstScreenFont';
+import { addFirstScreenFaces } from './fonts/firstScreenFont';
+import { preloadJsonReader } from './json/json';
 import { noteConnectionAtPageStart } from './platform/connection';
-import { preloadJsonReader } from './platform/json';
 
 noteConnectionAtPageStart();
 addFirstScreenFaces();

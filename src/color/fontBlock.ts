@@ -4,6 +4,8 @@
 // exist before the browser first lays out the page's text, since text laid out without its
 // family's faces takes a system font, whose set-up per family, size and weight is a synchronous
 // call to the browser process.
+
+import firstScreen from '../fonts/files/first-screen.json' with { type: 'json' };
 import { pageHead } from '../launch/pageHead.ts';
 import {
   type FontFamily,
@@ -12,7 +14,6 @@ import {
   fontF_secondryR,
   fontWeight,
 } from './colors.ts';
-import firstScreen from './fonts/first-screen.json' with { type: 'json' };
 
 /** The id of the page's `<script type="font/woff2">` block that holds the font, base64-encoded. */
 export const FIRST_SCREEN_FONT_ID = 'first-screen-font';

@@ -1,6 +1,6 @@
 import { fontF_secondryB, fontF_secondryM, fontF_secondryR } from '../color/colors';
-import { firstScreenFontCovers } from '../color/firstScreenFont';
-import { cityFacesReady } from '../color/latinFaces';
+import { firstScreenFontCovers } from '../fonts/firstScreenFont';
+import { cityFacesReady } from '../fonts/latinFaces';
 import type { ListModel } from '../models/ListModel';
 import { fontsReady } from '../platform/fontLoading';
 import { afterNextFrame } from '../platform/nextFrame';

@@ -1,7 +1,7 @@
 // The first screen's weather icons, asked for by the page's head as soon as the launch answer is
 // decoded, so that they load while the app's code is still on its way and paint with the home's
 // text.
-import type { JsonValue } from '../platform/json.ts';
+import type { JsonValue } from '../json/json.ts';
 import { columnEntryIndex, DAY_OFFSETS, daySlotOfHour } from '../view/daySlotRule.ts';
 import { weatherIconPath } from '../view/weatherIcons.ts';
 

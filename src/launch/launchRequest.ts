@@ -1,7 +1,7 @@
 // The forecast request of a launch, sent from the page's head (head.ts) before the app's own
 // code has even been read, with the app's own query encoding and body cap; the first home
 // screen takes it (launchForecast.ts).
-import { decodeAtOnce } from '../platform/jsonSourceText.ts';
+import { decodeAtOnce } from '../json/jsonSourceText.ts';
 import { isNativeShell } from '../platform/nativeShell.ts';
 import type { DecodedJson } from '../services/Api.ts';
 import { decodeBody } from '../services/bodyText.ts';

@@ -1,4 +1,4 @@
-import { isJsonArray, isJsonObject, type JsonValue, jsonMember } from '../platform/json';
+import { isJsonArray, isJsonObject, type JsonValue, jsonMember } from '../json/json';
 import {
   ForecastFormatError,
   memberPath,

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonValue } from '../platform/json';
+import { isJsonObject, type JsonValue } from '../json/json';
 import { ForecastFormatError, readFloat, readOptionalInteger } from './forecastFields';
 import { plainIntegerText, roundHalfAwayFromZero } from './rounding';
 

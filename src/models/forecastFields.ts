@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, type JsonValue, jsonMember } from '../platform/json';
+import { isJsonObject, type JsonObject, type JsonValue, jsonMember } from '../json/json';
 
 /** A forecast answer member that is missing or of the wrong kind; `member` is its path. */
 export class ForecastFormatError extends Error {

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../platform/json';
+import type { JsonValue } from '../json/json';
 import { decodeBody } from './bodyText';
 import { type CappedBody, MAX_BODY_BYTES, readCappedBytes } from './cappedBody';
 import { serviceUri } from './serviceUri';

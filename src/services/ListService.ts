@@ -1,5 +1,3 @@
-import { ForecastFormatError } from '../models/forecastFields';
-import { ListModel } from '../models/ListModel';
 import {
   decodeJson,
   isJsonArray,
@@ -7,7 +5,9 @@ import {
   JsonReaderLoadError,
   type JsonValue,
   jsonMember,
-} from '../platform/json';
+} from '../json/json';
+import { ForecastFormatError } from '../models/forecastFields';
+import { ListModel } from '../models/ListModel';
 import { Api, type ApiResponse, BodyTooLargeError } from './Api';
 import { ForecastError } from './forecastFailure';
 import { FORECAST_PATH, forecastQuery } from './forecastQuery';

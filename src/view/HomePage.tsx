@@ -2,22 +2,22 @@ import { Component, type ComponentChild, createRef, type VNode } from 'preact';
 import { appBarIconBlueGrey, black, forecastIconBlue } from '../color/palette';
 import { takeEarlyPress } from '../launch/earlyPress';
 import type { ListModel } from '../models/ListModel';
+import { PageContext, type PageHandle } from '../navigation/routeStack';
 import {
   type ConnectionMonitor,
   type ConnectionSubscription,
   connectionMonitor,
 } from '../platform/connection';
 import { formatLongDate } from '../platform/dates';
-import { MaterialIcon } from '../platform/MaterialIcon';
-import { PageContext, type PageHandle } from '../platform/routeStack';
-import { Spinner } from '../platform/Spinner';
 import { keyboardScrollable, type ScrollRegion } from '../platform/scrollFocus';
 import { focusIfStillOnPage } from '../platform/settledFocus';
 import { isStaticRender } from '../platform/staticRender';
 import { setStyleProperties } from '../platform/styleProperties';
-import { TintedImage } from '../platform/TintedImage';
 import { type FailureRemedy, failureRemedy } from '../services/forecastFailure';
 import { describeForecastFailure, ListService } from '../services/ListService';
+import { MaterialIcon } from '../widgets/MaterialIcon';
+import { Spinner } from '../widgets/Spinner';
+import { TintedImage } from '../widgets/TintedImage';
 import { startConnectionWatch } from './connectionWatch';
 import { daySlotIndex, fiveDayColumns } from './daySlot';
 import { requestForecast } from './forecastRequest';

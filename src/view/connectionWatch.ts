@@ -1,6 +1,6 @@
 import { afterFirstHome } from '../launch/launchForecast';
+import type { PageHandle, Route } from '../navigation/routeStack';
 import type { ConnectionMonitor, ConnectionSubscription } from '../platform/connection';
-import type { PageHandle, Route } from '../platform/routeStack';
 import { preloadNoConnectionScreen } from './noconection';
 import { homeRoute, noConnectionRoute } from './routes';
 

@@ -1,7 +1,7 @@
 import { Component, type VNode } from 'preact';
 import { black, hintGrey, saveButtonBlue, white } from '../color/palette';
-import { MaterialIcon } from '../platform/MaterialIcon';
-import { PageContext, type PageHandle } from '../platform/routeStack';
+import { PageContext, type PageHandle } from '../navigation/routeStack';
+import { MaterialIcon } from '../widgets/MaterialIcon';
 import { homeRoute, savedCityHomeRoute } from './routes';
 import { lowerCaseCity, writeSavedCity } from './save';
 import './newCity.css';

@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { preloadAnimationData } from '../platform/animationData';
-import { preloadVectorAnimationPlayer, VectorAnimation } from '../platform/VectorAnimation';
+import { preloadVectorAnimationPlayer, VectorAnimation } from '../widgets/VectorAnimation';
 import { NoWifiSymbol } from './noWifiSymbol';
 
 /** The animation the no-connection screen plays (relative to the app), from its marker "init". */

@@ -1,7 +1,7 @@
 import { h } from 'preact';
-import { loadLatinFaces } from '../color/firstScreenFont';
+import { loadLatinFaces } from '../fonts/firstScreenFont';
+import type { Route } from '../navigation/routeStack';
 import { afterNextFrame } from '../platform/nextFrame';
-import type { Route } from '../platform/routeStack';
 import { HomePage } from './HomePage';
 import { NewCity } from './newCity';
 import { Noconection } from './noconection';

@@ -1,11 +1,12 @@
 // Forecast records as the table of forecast fields says the models make them: records for tests
 // that need one, the record a valid entry must read as, and a check of each field's kind; and
 // entries read as the app reads them.
+
+import type { JsonValue } from '../../src/json/json.ts';
+import { jsonNumber } from '../../src/json/jsonNumber.ts';
+import { readJson } from '../../src/json/jsonReader.ts';
 import { type ListFields, ListModel } from '../../src/models/ListModel.ts';
 import { type MainFields, MainModel } from '../../src/models/MainModel.ts';
-import type { JsonValue } from '../../src/platform/json.ts';
-import { jsonNumber } from '../../src/platform/jsonNumber.ts';
-import { readJson } from '../../src/platform/jsonReader.ts';
 import { ANSWER_FIELDS, type AnswerField, INT64 } from './forecastFields.ts';
 import { ABSENT, type Draft, entryDraft, jsonText, memberAt } from './forecasts.ts';
 

@@ -254,11 +254,11 @@ describe('built page', () => {
     const block = /<script type="font\/woff2" id="first-screen-font">([^<]*)<\/script>/.exec(
       html,
     )?.[1];
-    const font = await readFile(resolve('src/color/fonts/jost-first-screen.woff2'));
+    const font = await readFile(resolve('src/fonts/files/jost-first-screen.woff2'));
     expect(Buffer.from(block ?? '', 'base64')).toEqual(font);
     const [, entry, faces = ''] = runScripts();
     const { unicodeRange } = JSON.parse(
-      await readFile(resolve('src/color/fonts/first-screen.json'), 'utf8'),
+      await readFile(resolve('src/fonts/files/first-screen.json'), 'utf8'),
     );
     const { made, removed } = runFacesScript(faces, block ?? '');
     expect(removed).toBe(true);

@@ -2,17 +2,17 @@ import { act, cleanup, render } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  type ConnectionKind,
-  ConnectionMonitor,
-  type ConnectionSubscription,
-} from '../../../src/platform/connection';
-import {
   MAX_PAGES,
   type PageHandle,
   type Route,
   RouteStack,
   usePage,
-} from '../../../src/platform/routeStack';
+} from '../../../src/navigation/routeStack';
+import {
+  type ConnectionKind,
+  ConnectionMonitor,
+  type ConnectionSubscription,
+} from '../../../src/platform/connection';
 import { watchConnection } from '../../../src/view/connectionWatch';
 
 // Light stand-ins for the three screens: the home stand-in watches the connection from its page

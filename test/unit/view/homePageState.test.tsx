@@ -18,8 +18,13 @@ import {
   type MockInstance,
   vi,
 } from 'vitest';
+import {
+  type PageHandle,
+  type Route,
+  RouteStack,
+  usePage,
+} from '../../../src/navigation/routeStack';
 import { openPreferenceStore } from '../../../src/platform/preferences';
-import { type PageHandle, type Route, RouteStack, usePage } from '../../../src/platform/routeStack';
 import { _HomePageState, HomePage, SAVE_FAILED_TEXT } from '../../../src/view/HomePage';
 import { humidityText, windText } from '../../../src/view/homeFormat';
 import { homeRoute, savedCityHomeRoute } from '../../../src/view/routes';

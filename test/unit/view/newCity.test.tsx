@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { createRef } from 'preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PageContext, type PageHandle, type RouteName } from '../../../src/navigation/routeStack';
 import type { PreferenceStore } from '../../../src/platform/preferences';
-import { PageContext, type PageHandle, type RouteName } from '../../../src/platform/routeStack';
 import { NewCityState } from '../../../src/view/newCity';
 import { CITY_KEY, Save } from '../../../src/view/save';
 

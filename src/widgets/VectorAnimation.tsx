@@ -1,19 +1,19 @@
-import importPlayerChunk from 'chunk-import:./vectorPlayer';
-import playerChunkUrl from 'chunk-url:./vectorPlayer';
+import importPlayerChunk from 'chunk-import:../platform/vectorPlayer';
+import playerChunkUrl from 'chunk-url:../platform/vectorPlayer';
 import type { ComponentChildren, VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { usePage } from '../navigation/routeStack';
 import {
   animationData,
   hasAnimationData,
   type MarkerPlayback,
   markerPlayback,
   preloadAnimationData,
-} from './animationData';
-import { untilLoaded } from './loadRetries';
-import { retriedImport } from './retriedImport';
-import { usePage } from './routeStack';
+} from '../platform/animationData';
+import { untilLoaded } from '../platform/loadRetries';
+import { retriedImport } from '../platform/retriedImport';
 
-type PlayerModule = typeof import('./vectorPlayer');
+type PlayerModule = typeof import('../platform/vectorPlayer');
 type Player = PlayerModule['default'];
 type AnimationItem = ReturnType<Player['loadAnimation']>;
 

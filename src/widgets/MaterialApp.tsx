@@ -1,7 +1,7 @@
 import type { VNode } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { type Route, RouteStack } from './routeStack';
-import { setStyleProperties } from './styleProperties';
+import { type Route, RouteStack } from '../navigation/routeStack';
+import { setStyleProperties } from '../platform/styleProperties';
 import './MaterialApp.css';
 
 /** The application root's settings: document title, primary colour, locale and first page. */

@@ -5,8 +5,9 @@
 // Each entry the app writes carries its depth counted from the app's first entry in this tab,
 // `{ routeDepth }`. The entry the app started on has depth `base` (0 on a first visit; after a
 // reload the browser is still on the last entry of the previous run, whose pages are gone).
+
+import { onSystemBack } from '../platform/systemBack';
 import type { RouteModel } from './routeModel';
-import { onSystemBack } from './systemBack';
 
 interface Roots {
   readonly stacks: RouteModel<unknown>[];

@@ -1,7 +1,7 @@
 import { cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MaterialApp } from '../../../src/platform/MaterialApp';
-import type { Route } from '../../../src/platform/routeStack';
+import type { Route } from '../../../src/navigation/routeStack';
+import { MaterialApp } from '../../../src/widgets/MaterialApp';
 
 beforeEach(() => {
   document.title = 'Before';

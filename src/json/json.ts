@@ -1,9 +1,9 @@
 import importJsonReader from 'chunk-import:./jsonReader';
 import jsonReaderUrl from 'chunk-url:./jsonReader';
+import { loadWithRetries } from '../platform/loadRetries';
+import { retriedImport } from '../platform/retriedImport';
 import { jsonNumber } from './jsonNumber';
 import { decodeAtOnce, sourceTextAvailable } from './jsonSourceText';
-import { loadWithRetries } from './loadRetries';
-import { retriedImport } from './retriedImport';
 
 /** A JSON object as read by `decodeJson`. */
 export interface JsonObject {

@@ -8,7 +8,7 @@ import {
   type RouteName,
   RouteStack,
   usePage,
-} from '../../../src/platform/routeStack';
+} from '../../../src/navigation/routeStack';
 
 /** Handles of the pages built so far, by title, so tests can navigate from any page. */
 let handles: Map<string, PageHandle>;

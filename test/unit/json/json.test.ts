@@ -1,14 +1,9 @@
 import * as fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import {
-  decodeJson,
-  isJsonObject,
-  type JsonValue,
-  jsonMember,
-} from '../../../src/platform/json.ts';
-import { jsonNumber } from '../../../src/platform/jsonNumber.ts';
-import { readJson } from '../../../src/platform/jsonReader.ts';
-import { parseWithSourceText, sourceTextAvailable } from '../../../src/platform/jsonSourceText.ts';
+import { decodeJson, isJsonObject, type JsonValue, jsonMember } from '../../../src/json/json.ts';
+import { jsonNumber } from '../../../src/json/jsonNumber.ts';
+import { readJson } from '../../../src/json/jsonReader.ts';
+import { parseWithSourceText, sourceTextAvailable } from '../../../src/json/jsonSourceText.ts';
 
 // Both readers the app can use, held to the same cases: the platform's JSON.parse with source
 // text, and the reader that does not recurse.
@@ -171,7 +166,7 @@ describe('decodeJson', () => {
 
   it('gives up on a text that needs the other reader once its signal aborts before it is in', async () => {
     vi.resetModules();
-    const fresh = await import('../../../src/platform/json.ts');
+    const fresh = await import('../../../src/json/json.ts');
     const deadline = new AbortController();
     deadline.abort(new Error('No complete answer in time'));
     const decoding = fresh.decodeJson(nestedArrays(100_000), deadline.signal);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The route stack's rules on their own: no DOM, no rendering, no history.
 import { describe, expect, it } from 'vitest';
-import { MAX_PAGES, RouteModel, type StackPage } from '../../../src/platform/routeModel';
+import { MAX_PAGES, RouteModel, type StackPage } from '../../../src/navigation/routeModel';
 
 /**
  * A stack of named pages that records every leave and every change of `shown`. A page is

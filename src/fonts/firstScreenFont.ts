@@ -4,9 +4,9 @@
 // app's code runs (fontBlock.ts); without the block (dev server) the app makes them from the
 // font's file. Other characters come from the per-weight files of latinFaces.ts.
 
+import { FIRST_SCREEN_FACES, FIRST_SCREEN_UNICODE_RANGE } from '../color/fontBlock';
 import { pageHead } from '../launch/pageHead';
-import { FIRST_SCREEN_FACES, FIRST_SCREEN_UNICODE_RANGE } from './fontBlock';
-import fontUrl from './fonts/jost-first-screen.woff2?url';
+import fontUrl from './files/jost-first-screen.woff2?url';
 import { addLatinFaces } from './latinFaces';
 
 /** Text of the range's characters only; "U+0020-007E, U+00A0" reads [\u{0020}-\u{007E}\u{00A0}]. */

@@ -1,6 +1,6 @@
 import { cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Spinner } from '../../../src/platform/Spinner';
+import { Spinner } from '../../../src/widgets/Spinner';
 
 afterEach(cleanup);
 

@@ -2,12 +2,12 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { act, cleanup, render, waitFor } from '@testing-library/preact';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { PageContext, type PageHandle } from '../../../src/navigation/routeStack';
 import { preloadAnimationData } from '../../../src/platform/animationData';
-import { PageContext, type PageHandle } from '../../../src/platform/routeStack';
 import {
   preloadVectorAnimationPlayer,
   VectorAnimation,
-} from '../../../src/platform/VectorAnimation';
+} from '../../../src/widgets/VectorAnimation';
 
 // A 60-frame animation of one red square with named markers: two that loop, one (a JSON payload,
 // as the player's markers may carry) that plays once.

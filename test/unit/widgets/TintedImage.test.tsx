@@ -1,6 +1,6 @@
 import { cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TintedImage } from '../../../src/platform/TintedImage';
+import { TintedImage } from '../../../src/widgets/TintedImage';
 
 afterEach(cleanup);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstScreenFontCovers } from '../../../src/color/firstScreenFont';
+import { firstScreenFontCovers } from '../../../src/fonts/firstScreenFont';
 
 describe('firstScreenFontCovers', () => {
   it.each([

@@ -7,20 +7,20 @@
 // setting one up for each family, size and weight costs a synchronous round trip to the browser
 // process, some 8 ms on the first screen, which shows none of those characters.
 
-import { fontsReady } from '../platform/fontLoading';
 import {
   type FontFamily,
   fontF_secondryB,
   fontF_secondryM,
   fontF_secondryR,
   fontWeight,
-} from './colors';
-import boldLatin from './fonts/jost-bold-latin.woff2?url';
-import boldLatinExt from './fonts/jost-bold-latin-ext.woff2?url';
-import mediumLatin from './fonts/jost-medium-latin.woff2?url';
-import mediumLatinExt from './fonts/jost-medium-latin-ext.woff2?url';
-import regularLatin from './fonts/jost-regular-latin.woff2?url';
-import regularLatinExt from './fonts/jost-regular-latin-ext.woff2?url';
+} from '../color/colors';
+import { fontsReady } from '../platform/fontLoading';
+import boldLatin from './files/jost-bold-latin.woff2?url';
+import boldLatinExt from './files/jost-bold-latin-ext.woff2?url';
+import mediumLatin from './files/jost-medium-latin.woff2?url';
+import mediumLatinExt from './files/jost-medium-latin-ext.woff2?url';
+import regularLatin from './files/jost-regular-latin.woff2?url';
+import regularLatinExt from './files/jost-regular-latin-ext.woff2?url';
 
 /** The latin file's range, less the first screen's characters (fonts/first-screen.json). */
 const LATIN_RANGE =
