@@ -6,7 +6,8 @@ import { dropEarlyPress } from './launch/earlyPress';
 import { afterFirstHome, dropLaunchForecast } from './launch/launchForecast';
 import { openPreferenceStore, type PreferenceStore } from './platform/preferences';
 import { registerServiceWorker } from './platform/serviceWorker';
-import { homeRoute } from './view/routes';
+import { appRoutes } from './routes';
+import { AppRoutesContext } from './view/navigator';
 import { readSavedCity, Save } from './view/save';
 import { MaterialApp } from './widgets/MaterialApp';
 
@@ -16,7 +17,11 @@ export const STORAGE_FAILURE_TEXT =
 
 /** The inner application root: the weather app proper, starting on the home screen. */
 export function MyApp(): VNode {
-  return <MaterialApp title="Weather" primary={primaryBlue} locale="en-US" home={homeRoute} />;
+  return (
+    <AppRoutesContext.Provider value={appRoutes}>
+      <MaterialApp title="Weather" primary={primaryBlue} locale="en-US" home={appRoutes.home} />
+    </AppRoutesContext.Provider>
+  );
 }
 
 /** The outer application root, whose one page is MyApp: what the page shows from the start. */

@@ -32,7 +32,7 @@ import {
   windText,
 } from './homeFormat';
 import { FILLED_HOME_TIMING, HOME_STYLE, iconLabel, iconPath } from './homeStyle';
-import { homeRoute, newCityRoute } from './routes';
+import { type Navigator, useNavigator } from './navigator';
 import { ensureSavedCity } from './save';
 import './HomePage.css';
 
@@ -54,7 +54,13 @@ export const BLANK_CITY_LABEL = 'No city name';
 
 /** The home screen: the saved city's current reading and a five-day row. */
 export function HomePage(props: HomePageProps): VNode {
-  return <_HomePageState {...props} />;
+  return <_HomePageState {...props} navigator={useNavigator()} />;
+}
+
+/** What the home screen's state is made with. */
+export interface HomePageStateProps extends HomePageProps {
+  /** Opens the pages this screen leads to: add city, a fresh home, no connection. */
+  navigator: Navigator;
 }
 
 /**
@@ -69,7 +75,7 @@ function Built({ build }: { build: () => ComponentChild }): VNode {
  * The home screen's state: set up once before the first build, then changed only through
  * `changeState`, which applies an update at once and rebuilds.
  */
-export class _HomePageState extends Component<HomePageProps> {
+export class _HomePageState extends Component<HomePageStateProps> {
   static override contextType = PageContext;
 
   /** The entries of the saved city's forecast, in the service's order. */
@@ -200,6 +206,7 @@ export class _HomePageState extends Component<HomePageProps> {
     this.connectionSubscription = startConnectionWatch(
       this.context as PageHandle,
       this.connectionMonitor,
+      this.props.navigator,
     );
   }
 
@@ -266,11 +273,11 @@ export class _HomePageState extends Component<HomePageProps> {
   }
 
   private readonly addCity = (): void => {
-    (this.context as PageHandle).push(newCityRoute);
+    this.props.navigator.openNewCity();
   };
 
   private readonly tryAgain = (): void => {
-    (this.context as PageHandle).push(homeRoute);
+    this.props.navigator.openHome();
   };
 
   private remedyButton(remedy: FailureRemedy): VNode {

@@ -1,27 +1,24 @@
 import { afterFirstHome } from '../launch/launchForecast';
-import type { PageHandle, Route } from '../navigation/routeStack';
+import type { PageHandle } from '../navigation/routeStack';
 import type { ConnectionMonitor, ConnectionSubscription } from '../platform/connection';
-import { preloadNoConnectionScreen } from './noconection';
-import { homeRoute, noConnectionRoute } from './routes';
+import type { Navigator } from './navigator';
 
-/** The pages a connection change opens: `online` for any connected kind, `offline` for none. */
-export interface ConnectionRoutes {
-  readonly online: Route;
-  readonly offline: Route;
-}
+/** What a connection change opens: a fresh home for any connected kind, the no-connection screen for none. */
+export type ConnectionPages = Pick<Navigator, 'openHome' | 'openNoConnection'>;
 
 /**
- * Opens a page from `page` on every connection change: `routes.offline` when the connection is
- * gone, `routes.online` otherwise. Every change opens one, even a repeat of the last kind, and
- * wherever the top of the stack is; the watch ends when `page` leaves the stack.
+ * Opens a page from `page` on every connection change: the no-connection screen when the
+ * connection is gone, a fresh home otherwise. Every change opens one, even a repeat of the last
+ * kind, and wherever the top of the stack is; the watch ends when `page` leaves the stack.
  */
 export function watchConnection(
   page: PageHandle,
   monitor: ConnectionMonitor,
-  routes: ConnectionRoutes,
+  pages: ConnectionPages,
 ): ConnectionSubscription {
   const subscription = monitor.subscribe((kind) => {
-    page.push(kind === 'none' ? routes.offline : routes.online);
+    if (kind === 'none') pages.openNoConnection();
+    else pages.openHome();
   });
   const stopListening = page.onLeave(() => subscription.cancel());
   return {
@@ -36,9 +33,10 @@ export function watchConnection(
 export function startConnectionWatch(
   page: PageHandle,
   monitor: ConnectionMonitor,
+  navigator: Navigator,
 ): ConnectionSubscription {
-  scheduleNoConnectionWarmUp();
-  return watchConnection(page, monitor, { online: homeRoute, offline: noConnectionRoute });
+  scheduleNoConnectionWarmUp(navigator);
+  return watchConnection(page, monitor, navigator);
 }
 
 let warmUp: 'idle' | 'scheduled' | 'done' = 'idle';
@@ -49,13 +47,13 @@ let warmUp: 'idle' | 'scheduled' | 'done' = 'idle';
  * idle after the first home screen; a failed attempt (e.g. started offline) is retried on the
  * next watch.
  */
-function scheduleNoConnectionWarmUp(): void {
+function scheduleNoConnectionWarmUp(navigator: Navigator): void {
   if (warmUp !== 'idle') return;
   warmUp = 'scheduled';
   // Not before the first home screen shows its forecast: it would compete with it.
   void afterFirstHome().then(() =>
     whenIdle(() => {
-      preloadNoConnectionScreen().then(
+      navigator.preloadNoConnection().then(
         () => {
           warmUp = 'done';
         },

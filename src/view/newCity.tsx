@@ -1,8 +1,7 @@
 import { Component, type VNode } from 'preact';
 import { black, hintGrey, saveButtonBlue, white } from '../color/palette';
-import { PageContext, type PageHandle } from '../navigation/routeStack';
 import { MaterialIcon } from '../widgets/MaterialIcon';
-import { homeRoute, savedCityHomeRoute } from './routes';
+import { type Navigator, useNavigator } from './navigator';
 import { lowerCaseCity, writeSavedCity } from './save';
 import './newCity.css';
 
@@ -28,21 +27,21 @@ function turnOffAutocorrect(input: HTMLInputElement | null): void {
 
 /** The add-city screen: a search box for the city's name and a button that saves it. */
 export function NewCity(): VNode {
-  return <NewCityState />;
+  return <NewCityState navigator={useNavigator()} />;
+}
+
+/** What the add-city screen's state is made with. */
+export interface NewCityProps {
+  /** Opens the home that Save.. and Back lead to. */
+  navigator: Navigator;
 }
 
 /** State of the add-city screen: the typed city, lower-cased; undefined until the first edit. */
-export class NewCityState extends Component {
-  static contextType = PageContext;
-
+export class NewCityState extends Component<NewCityProps> {
   /** What was typed, lower-cased; undefined until the first edit. */
   cityInput?: string;
 
   private mounted = false;
-
-  private get page(): PageHandle {
-    return this.context as PageHandle;
-  }
 
   componentDidMount(): void {
     this.mounted = true;
@@ -75,7 +74,7 @@ export class NewCityState extends Component {
       // Not awaited: the store answers reads from memory at once, so the new home screen
       // already sees the city. It gets the write's result, and says so if the city was not kept.
       const written = writeSavedCity(city);
-      this.page.push(savedCityHomeRoute(written));
+      this.props.navigator.openSavedCityHome(written);
     });
   };
 
@@ -91,7 +90,7 @@ export class NewCityState extends Component {
 
   /** Back opens a fresh home screen above this one, which stays in the stack. */
   private readonly onBack = (): void => {
-    this.page.push(homeRoute);
+    this.props.navigator.openHome();
   };
 
   render(): VNode {

@@ -53,7 +53,12 @@ function Home() {
   const page = usePage();
   useState(() => {
     built.push({ name: 'HomePage', page });
-    watches.push(watchConnection(page, monitor, { online: home, offline }));
+    watches.push(
+      watchConnection(page, monitor, {
+        openHome: () => page.push(home),
+        openNoConnection: () => page.push(offline),
+      }),
+    );
   });
   return <h1>home</h1>;
 }

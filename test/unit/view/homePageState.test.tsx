@@ -25,9 +25,10 @@ import {
   usePage,
 } from '../../../src/navigation/routeStack';
 import { openPreferenceStore } from '../../../src/platform/preferences';
+import { appRoutes } from '../../../src/routes';
 import { _HomePageState, HomePage, SAVE_FAILED_TEXT } from '../../../src/view/HomePage';
 import { humidityText, windText } from '../../../src/view/homeFormat';
-import { homeRoute, savedCityHomeRoute } from '../../../src/view/routes';
+import { AppRoutesContext } from '../../../src/view/navigator';
 import { Save, writeSavedCity } from '../../../src/view/save';
 import { mainRecord, recordAt } from '../../support/forecastRecords';
 import { forecastAnswer } from '../../support/forecasts';
@@ -154,8 +155,17 @@ function failedLoad(status: number, statusText: string): string {
   return `GET http://${server.host}/data/2.5/forecast?q=paris&appid=${KEY}&units=metric ${status} (${statusText})`;
 }
 
+/** A page stack starting at `home`, with the app's routes for its screens to open. */
+function renderStack(home: Route) {
+  return render(
+    <AppRoutesContext.Provider value={appRoutes}>
+      <RouteStack home={home} />
+    </AppRoutesContext.Provider>,
+  );
+}
+
 function renderHome() {
-  return render(<RouteStack home={homeRoute} />);
+  return renderStack(appRoutes.home);
 }
 
 function homeRoot(): HTMLElement {
@@ -337,11 +347,11 @@ const homes = () => Array.from(document.querySelectorAll<HTMLElement>('[data-rou
 describe('the home screen in the page stack', () => {
   it('keeps the city it asked for when a city saved later shows on a home above it', async () => {
     firstPage = undefined;
-    render(<RouteStack home={capturedHome} />);
+    renderStack(capturedHome);
     await settled('loaded');
     await writeSavedCity('tokyo');
     // A fresh home above, as the add-city screen's save opens, reads the new city.
-    act(() => firstPage?.push(homeRoute));
+    act(() => firstPage?.push(appRoutes.home));
     await vi.waitFor(() => expect(homes()[1]?.querySelector('h1')?.textContent).toBe('tokyo'));
 
     await pressBack();
@@ -472,7 +482,7 @@ describe('the home screen a save opened', () => {
     { kept: true, note: '' },
     { kept: false, note: SAVE_FAILED_TEXT },
   ])('when the write reports $kept says "$note" under the city', async ({ kept, note }) => {
-    render(<RouteStack home={savedCityHomeRoute(Promise.resolve(kept))} />);
+    renderStack(appRoutes.savedCityHome(Promise.resolve(kept)));
     await settled('loaded');
 
     const status = await vi.waitFor(() => {

@@ -1,19 +1,19 @@
 import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { createRef } from 'preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PageContext, type PageHandle, type RouteName } from '../../../src/navigation/routeStack';
 import type { PreferenceStore } from '../../../src/platform/preferences';
+import type { Navigator } from '../../../src/view/navigator';
 import { NewCityState } from '../../../src/view/newCity';
 import { CITY_KEY, Save } from '../../../src/view/save';
 
 /** What the screen wrote to the store, in order. */
 let writes: [string, string][];
-/** Names of the pages the screen pushed, in order. */
-let pushed: RouteName[];
+/** The pages the screen opened, in order. */
+let opened: (keyof Navigator)[];
 
 beforeEach(() => {
   writes = [];
-  pushed = [];
+  opened = [];
   const store: PreferenceStore = {
     getString: () => 'paris',
     setString: async (key, value) => {
@@ -25,21 +25,17 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-const page: PageHandle = {
-  push: (route) => pushed.push(route.name),
-  inStack: true,
-  shown: true,
-  onLeave: () => () => {},
-  onShownChange: () => () => {},
+const navigator: Navigator = {
+  openHome: () => opened.push('openHome'),
+  openSavedCityHome: () => opened.push('openSavedCityHome'),
+  openNewCity: () => opened.push('openNewCity'),
+  openNoConnection: () => opened.push('openNoConnection'),
+  preloadNoConnection: async () => {},
 };
 
 function open() {
   const state = createRef<NewCityState>();
-  const { getByRole } = render(
-    <PageContext.Provider value={page}>
-      <NewCityState ref={state} />
-    </PageContext.Provider>,
-  );
+  const { getByRole } = render(<NewCityState ref={state} navigator={navigator} />);
   const input = getByRole('textbox', { name: 'City' }) as HTMLInputElement;
   const save = getByRole('button', { name: 'Save..' });
   const back = getByRole('button', { name: 'Back' });
@@ -79,14 +75,14 @@ describe('NewCityState', () => {
     edit(...edits);
     fireEvent.click(save);
     expect(writes).toEqual([[CITY_KEY, saved]]);
-    expect(pushed).toEqual(['HomePage']);
+    expect(opened).toEqual(['openSavedCityHome']);
   });
 
   it('does nothing on "Save.." before anything was typed', () => {
     const { save } = open();
     fireEvent.click(save);
     expect(writes).toEqual([]);
-    expect(pushed).toEqual([]);
+    expect(opened).toEqual([]);
   });
 
   it('saves nothing on the Enter key: the input is in no form', () => {
@@ -96,7 +92,7 @@ describe('NewCityState', () => {
     fireEvent.keyUp(input, { key: 'Enter' });
     expect(input.form).toBeNull();
     expect(writes).toEqual([]);
-    expect(pushed).toEqual([]);
+    expect(opened).toEqual([]);
   });
 
   it('opens a fresh home on back without saving what was typed', () => {
@@ -104,6 +100,6 @@ describe('NewCityState', () => {
     edit('Rabat');
     fireEvent.click(back);
     expect(writes).toEqual([]);
-    expect(pushed).toEqual(['HomePage']);
+    expect(opened).toEqual(['openHome']);
   });
 });

@@ -1,11 +1,15 @@
 import { h } from 'preact';
-import { loadLatinFaces } from '../fonts/firstScreenFont';
-import type { Route } from '../navigation/routeStack';
-import { afterNextFrame } from '../platform/nextFrame';
-import { HomePage } from './HomePage';
-import { NewCity } from './newCity';
-import { Noconection } from './noconection';
+import { loadLatinFaces } from './fonts/firstScreenFont';
+import type { Route } from './navigation/routeStack';
+import { afterNextFrame } from './platform/nextFrame';
+import { HomePage } from './view/HomePage';
+import type { AppRoutes } from './view/navigator';
+import { NewCity } from './view/newCity';
+import { Noconection, preloadNoConnectionScreen } from './view/noconection';
 
+// The one module that knows every screen. Screens open pages through the navigator the app hands
+// them (view/navigator.ts), so that no screen imports another.
+//
 // Each build() makes a new element, so every push starts a fresh screen with fresh state.
 // Every screen's top is white, as is the status bar: index.html's theme-color and the shells'
 // configuration (capacitor.config.ts) set it once for all of them.
@@ -31,3 +35,12 @@ export const newCityRoute: Route = {
 
 /** The screen shown while there is no connection. */
 export const noConnectionRoute: Route = { name: 'Noconection', build: () => h(Noconection, null) };
+
+/** Every page the app opens: what the screens' navigators open. */
+export const appRoutes: AppRoutes = {
+  home: homeRoute,
+  savedCityHome: savedCityHomeRoute,
+  newCity: newCityRoute,
+  noConnection: noConnectionRoute,
+  preloadNoConnection: preloadNoConnectionScreen,
+};
