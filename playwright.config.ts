@@ -1,11 +1,12 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
+import { e2ePreviewPort } from './build/previewPort.ts';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 
 // Both ports can be moved so that two runs on one machine don't collide: E2E_PREVIEW_PORT for
 // the app, VITE_WEATHER_HOST (e.g. 127.0.0.1:8899) for the fake weather service.
-const PREVIEW_PORT = Number(process.env.E2E_PREVIEW_PORT ?? 4173);
+const PREVIEW_PORT = e2ePreviewPort();
 // Outside the project: a dev server running in this checkout watches it, and a new index.html
 // there would reload the app open in its browser. One folder per port, like the preview.
 const BUILD_DIR = join(tmpdir(), `weather-e2e-${PREVIEW_PORT}`);

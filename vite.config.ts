@@ -9,6 +9,7 @@ import { chunkUrls } from './build/chunkUrl.ts';
 import { type DemoSetup, demoService, portFromEnv } from './build/demoService.ts';
 import { launchPage } from './build/launchPage.ts';
 import { pageRecordScripts } from './build/pageRecords.ts';
+import { PREVIEW_PORT } from './build/previewPort.ts';
 import { readSettings } from './src/services/settings.ts';
 
 // Vite names its own output assets/<name>-<hash>.<ext>; only those may skip Workbox's
@@ -93,7 +94,7 @@ export default defineConfig(async ({ command, mode, isPreview }) => {
         'lottie-web/build/player/lottie_light',
       ],
     },
-    preview: { port: 4173, strictPort: true },
+    preview: { port: PREVIEW_PORT, strictPort: true },
     build: {
       target: 'es2022',
       // Browsers without modulepreload (Safari before 17) only lose the hint; the polyfill would

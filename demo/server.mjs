@@ -3,6 +3,7 @@
 // does, including its error answers, so the app can be run and tried without an account.
 import { createServer, STATUS_CODES } from 'node:http';
 import { pathToFileURL } from 'node:url';
+import { DEMO_APP_ID, DEMO_PORT } from './defaults.mjs';
 import { chooseCoding, encodeBody } from './encoding.mjs';
 import { makeForecast } from './forecast.mjs';
 import { loadGazetteer } from './gazetteer.mjs';
@@ -12,10 +13,7 @@ import { maskKeyLike, maskTarget, readTarget } from './target.mjs';
 /** @typedef {import('./forecast.mjs').Place} Place */
 /** @typedef {(query: string, now: Date) => Place | undefined} FindPlace */
 
-/** Key the demo service accepts unless told otherwise. */
-export const DEMO_APP_ID = '00000000000000000000000000000000';
-/** Port `npm start` runs the demo service on. */
-export const DEMO_PORT = 8787;
+export { DEMO_APP_ID, DEMO_PORT };
 /** Path of the five-day / three-hour forecast. */
 export const FORECAST_PATH = '/data/2.5/forecast';
 

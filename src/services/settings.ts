@@ -1,3 +1,5 @@
+import { DEMO_APP_ID, DEMO_PORT } from '../../demo/defaults.mjs';
+
 /** Where and how the app reaches the weather service. */
 export interface WeatherSettings {
   appId: string;
@@ -6,10 +8,7 @@ export interface WeatherSettings {
 }
 
 /** Host of the built-in demo weather service (`npm start` runs it). */
-export const DEMO_HOST = '127.0.0.1:8787';
-
-/** Application key the demo weather service accepts. */
-export const DEMO_APP_ID = '00000000000000000000000000000000';
+export const DEMO_HOST = `127.0.0.1:${DEMO_PORT}`;
 
 const APP_ID_FORM = /^[0-9a-f]{32}$/;
 

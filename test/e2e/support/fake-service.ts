@@ -8,14 +8,26 @@ import {
   type Server,
   type ServerResponse,
 } from 'node:http';
+import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
 import { findInventedPlace } from '../../../demo/invented.mjs';
 import { answerRequest, JSON_HEADERS } from '../../../demo/server.mjs';
 import { makeForecastFixture } from '../../support/forecasts.ts';
 
-/** Port the e2e build of the app talks to. */
-export const E2E_SERVICE_PORT = 8799;
-/** Key the e2e build of the app sends. */
-export const E2E_APP_ID = '0123456789abcdef0123456789abcdef';
+const ROOT = fileURLToPath(new URL('../../..', import.meta.url));
+
+/**
+ * The port and key the e2e build talks to and sends, read from the same env files Vite reads for
+ * that build (.env.e2e, moved by VITE_WEATHER_HOST in the environment).
+ */
+export function e2eServiceSettings(): Options {
+  const env = loadEnv('e2e', ROOT, 'VITE_');
+  const match = /^127\.0\.0\.1:(\d+)$/.exec(env.VITE_WEATHER_HOST ?? '');
+  if (!match || !env.VITE_WEATHER_APP_ID) {
+    throw new Error('The e2e build must talk to 127.0.0.1:<port> with a key; check .env.e2e.');
+  }
+  return { port: Number(match[1]), appId: env.VITE_WEATHER_APP_ID };
+}
 
 const WRITE_CHUNK = 64 * 1024;
 
@@ -70,9 +82,10 @@ function cachingHeaders(kind: FakeAnswer['cacheable'], now: Date): Record<string
   return { ...caching, 'Timing-Allow-Origin': '*' };
 }
 
+/** Where the service listens (0: any free port) and the one key it accepts. */
 interface Options {
-  port?: number;
-  appId?: string;
+  port: number;
+  appId: string;
 }
 
 /** A controllable weather service on 127.0.0.1, see the file comment. */
@@ -90,7 +103,8 @@ export class FakeWeatherService {
   /** Answers the service itself ended unanswered (reset, dropConnection): not the client's doing. */
   #droppedHere = new WeakSet<ServerResponse>();
 
-  constructor({ port = E2E_SERVICE_PORT, appId = E2E_APP_ID }: Options = {}) {
+  /** By default on the port and with the key of the e2e build. */
+  constructor({ port, appId }: Options = e2eServiceSettings()) {
     this.#port = port;
     this.appId = appId;
   }

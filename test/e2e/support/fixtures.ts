@@ -1,8 +1,6 @@
 // Playwright fixtures for the app's browser tests: one fake weather service per worker, reset
 // before each test, plus error collection and helpers to preset storage and fix the clock.
-import { fileURLToPath } from 'node:url';
 import { test as base, type Page } from '@playwright/test';
-import { loadEnv } from 'vite';
 import { FakeWeatherService } from './fake-service.ts';
 
 export { expect } from '@playwright/test';
@@ -22,18 +20,6 @@ export function refuseSavingCity({ key, city }: { key: string; city: string }): 
     }
     setItem.call(this, name, value);
   };
-}
-
-const ROOT = fileURLToPath(new URL('../../..', import.meta.url));
-
-/** The host and key the e2e build was made with, read from the same env files Vite reads. */
-function e2eServiceSettings(): { port: number; appId: string } {
-  const env = loadEnv('e2e', ROOT, 'VITE_');
-  const match = /^127\.0\.0\.1:(\d+)$/.exec(env.VITE_WEATHER_HOST ?? '');
-  if (!match || !env.VITE_WEATHER_APP_ID) {
-    throw new Error('The e2e build must talk to 127.0.0.1:<port> with a key; check .env.e2e.');
-  }
-  return { port: Number(match[1]), appId: env.VITE_WEATHER_APP_ID };
 }
 
 interface WorkerFixtures {
@@ -56,7 +42,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   fakeService: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern.
     async ({}, use) => {
-      const service = new FakeWeatherService(e2eServiceSettings());
+      const service = new FakeWeatherService();
       await service.start();
       await use(service);
       await service.stop();

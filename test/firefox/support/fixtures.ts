@@ -2,6 +2,7 @@
 // worker, reset before each test), one Firefox per worker, and for every test a fresh browser
 // context (its own storage, caches and workers) with one phone-sized tab on the built app.
 import type { Browser } from 'puppeteer-core';
+import { e2ePreviewPort } from '../../../build/previewPort.ts';
 import { test as base } from '../../e2e/support/fixtures.ts';
 import { FirefoxApp } from './app.ts';
 import { launchFirefox } from './launch.ts';
@@ -9,7 +10,7 @@ import { launchFirefox } from './launch.ts';
 export { expect } from '@playwright/test';
 
 /** The preview server's port, as playwright.config.ts sets it. */
-const PREVIEW_PORT = Number(process.env.E2E_PREVIEW_PORT ?? 4173);
+const PREVIEW_PORT = e2ePreviewPort();
 
 /** Phone-sized, like the Chromium tests' viewport. */
 const VIEWPORT = { width: 390, height: 844, deviceScaleFactor: 2 };

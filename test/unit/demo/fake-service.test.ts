@@ -3,7 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeWeatherService } from '../../e2e/support/fake-service.ts';
 import { makeForecastFixture } from '../../support/forecasts.ts';
 
-const service = new FakeWeatherService({ port: 0 });
+// Port and key given: Vitest's environment carries the empty values of .env, not .env.e2e's.
+const service = new FakeWeatherService({ port: 0, appId: 'fedcba9876543210fedcba9876543210' });
 const query = (q: string) =>
   `${service.origin}/data/2.5/forecast?${q}&appid=${service.appId}&units=metric`;
 
@@ -17,7 +18,7 @@ async function received(count: number): Promise<void> {
 }
 
 describe('FakeWeatherService', () => {
-  it('answers like the demo service with its own key by default', async () => {
+  it('answers like the demo service with the key it was given', async () => {
     const ok = await fetch(query('q=Paris'));
     expect(ok.status).toBe(200);
     expect((await ok.json()).list).toHaveLength(40);

@@ -1,10 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  DEMO_APP_ID,
-  DEMO_HOST,
-  readSettings,
-  type WeatherSettings,
-} from '../../../src/services/settings.ts';
+import { DEMO_APP_ID } from '../../../demo/defaults.mjs';
+import { DEMO_HOST, readSettings, type WeatherSettings } from '../../../src/services/settings.ts';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 

@@ -1,6 +1,7 @@
 // Fixtures of the WebKit browser tests: the Chromium tests' fake weather service (one per
 // worker, reset before each test), one WebKitWebDriver under its own display per worker, the
 // app served through a recording proxy, and a fresh MiniBrowser session for every test.
+import { e2ePreviewPort } from '../../../build/previewPort.ts';
 import { test as base } from '../../e2e/support/fixtures.ts';
 import { WebKitApp } from './app.ts';
 import { PreviewProxy } from './previewProxy.ts';
@@ -9,7 +10,7 @@ import { WebKitSessions } from './sessions.ts';
 export { expect } from '@playwright/test';
 
 /** The preview server's port, as playwright.config.ts sets it. */
-const PREVIEW_PORT = Number(process.env.E2E_PREVIEW_PORT ?? 4173);
+const PREVIEW_PORT = e2ePreviewPort();
 
 /** Phone-sized, like the Chromium tests' viewport. */
 const WINDOW = { width: 390, height: 844 };
