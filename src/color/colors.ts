@@ -1,4 +1,4 @@
-// The app's font names. firstScreenFont.ts and latinFaces.ts map each to one weight of Jost, so
+// The app's font names. fonts/firstScreenFont.ts and fonts/latinFaces.ts map each to one weight of Jost, so
 // a family name alone picks the weight; fontWeight gives the matching CSS weight so the browser
 // neither synthesises a bolder face nor falls back to a system font of the wrong weight.
 
