@@ -1,5 +1,5 @@
 import { createContext } from 'preact';
-import { useContext, useMemo } from 'preact/hooks';
+import { useContext, useState } from 'preact/hooks';
 import { type PageHandle, type Route, usePage } from '../navigation/routeStack';
 
 /** The pages a screen may open, as the app assembles them (src/routes.ts). */
@@ -43,11 +43,10 @@ export function navigatorFor(page: PageHandle, routes: AppRoutes): Navigator {
   };
 }
 
-/** The navigator of the page the calling component is rendered in. */
+/** The navigator of the page the calling component is rendered in; a page keeps both for life. */
 export function useNavigator(): Navigator {
   const page = usePage();
   const routes = useContext(AppRoutesContext);
-  if (routes === null)
-    throw new Error('A screen was rendered outside the app: no AppRoutesContext');
-  return useMemo(() => navigatorFor(page, routes), [page, routes]);
+  if (routes === null) throw new Error('No AppRoutesContext: a screen outside the app');
+  return useState(() => navigatorFor(page, routes))[0];
 }
