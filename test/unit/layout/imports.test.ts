@@ -1,3 +1,4 @@
+// @vitest-environment node
 // The app's import graph, read with the TypeScript compiler and resolved as the type check
 // resolves it (tsconfig.app.json): every module under src/, used or not.
 import { readdirSync, readFileSync } from 'node:fs';
