@@ -6,8 +6,7 @@
 import { parseArgs } from 'node:util';
 import { build, loadEnv, preview } from 'vite';
 import { demoService, portFromEnv } from '../build/demoService.ts';
-
-const PREVIEW_PORT = 4173;
+import { PREVIEW_PORT } from '../build/previewPort.ts';
 
 const { values } = parseArgs({ options: { outDir: { type: 'string' } } });
 const outDir = values.outDir;
