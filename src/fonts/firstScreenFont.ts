@@ -1,5 +1,5 @@
 // The first screen's font: Jost's variable font, cut down to the characters of
-// fonts/first-screen.json and to weights 400–700, one file for all three families. The built
+// files/first-screen.json and to weights 400–700, one file for all three families. The built
 // page carries it as a base64 data block, with a script that makes its three faces before the
 // app's code runs (fontBlock.ts); without the block (dev server) the app makes them from the
 // font's file. Other characters come from the per-weight files of latinFaces.ts.

@@ -22,7 +22,7 @@ import mediumLatinExt from './files/jost-medium-latin-ext.woff2?url';
 import regularLatin from './files/jost-regular-latin.woff2?url';
 import regularLatinExt from './files/jost-regular-latin-ext.woff2?url';
 
-/** The latin file's range, less the first screen's characters (fonts/first-screen.json). */
+/** The latin file's range, less the first screen's characters (files/first-screen.json). */
 const LATIN_RANGE =
   'U+0000-001F, U+007F-009F, U+00A1-00AF, U+00B1-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+0304, U+0308, U+0329, U+2000-2012, U+2014-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD';
 
