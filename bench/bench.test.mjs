@@ -3,25 +3,37 @@
 // pages and conditions it makes for its launches. Plain node:test, as the bench runs in plain
 // Node: `node --test bench/*.test.mjs`.
 import assert from 'node:assert/strict';
-import { after, describe, it } from 'node:test';
-import { runInNewContext } from 'node:vm';
+import { createServer } from 'node:http';
+import { after, before, describe, it } from 'node:test';
 import { Window } from 'happy-dom';
-import { firstScreenFiles } from './bundle.mjs';
+import { startDemoService } from '../demo/server.mjs';
+import { findChromium } from '../scripts/chromium.mjs';
+import { LOADED_HOME, launchChromium } from './browser.mjs';
+import { firstScreenFiles, playerRow } from './bundle.mjs';
 import { readArguments } from './commandLine.mjs';
 import { pairedDifference } from './compare.mjs';
 import { chunkComposition, decodeVlqSegment, sourceGroup } from './composition.mjs';
 import { DONE_MARK, forecastWindowFromTrace } from './hugeAnswer.mjs';
 import {
+  FILLED_HOME_TIMING,
   formatStepTable,
   LAUNCH_ROWS,
+  launchOnce,
   launchRowResults,
   linkRules,
   medianSteps,
   pairedRatio,
   STEP_NAMES,
 } from './launch.mjs';
-import { HEAD_SEES_NATIVE_SHELL } from './nativeShell.mjs';
-import { FORECAST_URL, PREVIEW_ORIGIN, SERVICE_ORIGIN } from './paths.mjs';
+import { ranThroughBridge } from './nativeShell.mjs';
+import {
+  FORECAST_URL,
+  forecastUrl,
+  LAUNCH_CITY,
+  PREVIEW_ORIGIN,
+  SERVICE_APP_ID,
+  SERVICE_ORIGIN,
+} from './paths.mjs';
 import { formatTable, median } from './report.mjs';
 import { FILLED_TEMPLATE_ID, screenFloorHtml } from './screenFloor.mjs';
 
@@ -335,18 +347,125 @@ describe('linkRules', () => {
   });
 });
 
-describe('HEAD_SEES_NATIVE_SHELL', () => {
-  it("shows the bridge to the first reader only, so the app's code runs its web path", () => {
-    /** @type {Record<string, unknown>} */
-    const window = {};
-    const reads = runInNewContext(
-      `${HEAD_SEES_NATIVE_SHELL}
-      const first = window.Capacitor?.isNativePlatform?.();
-      [first, window.Capacitor, 'Capacitor' in window];`,
-      { window },
-    );
-    assert.deepEqual(Array.from(reads), [true, undefined, false]);
+describe('the native shell row', { skip: findChromium() === undefined && 'no Chromium' }, () => {
+  // A stand-in for the app: under the shell it reads and saves its city through the preference
+  // plugin, keeps a hint for its next launch in the page's storage, shows a filled home with
+  // its timed text and tells the server what it found at start. Its script may be cached for an
+  // hour, so a launch with a warm cache would not ask for it again.
+  const PAGE = '<!doctype html><html><body><script src="/app.js"></script></body></html>';
+  const APP = `(async () => {
+    const prefs = window.Capacitor?.Plugins?.Preferences;
+    const hint = localStorage.getItem('hint');
+    const { value } = prefs ? await prefs.get({ key: 'city' }) : { value: null };
+    if (prefs && value === null) await prefs.set({ key: 'city', value: ${JSON.stringify(LAUNCH_CITY)} });
+    localStorage.setItem('hint', ${JSON.stringify(LAUNCH_CITY)});
+    document.body.innerHTML = '<div data-route="HomePage"><div data-home-state="loaded"><p elementtiming=${JSON.stringify(FILLED_HOME_TIMING)}>12°</p></div></div>';
+    fetch('/seen?' + encodeURIComponent(JSON.stringify({ hint, value })));
+  })();`;
+  /** @type {import('node:http').Server} */
+  let server;
+  let origin = '';
+  let scriptFetches = 0;
+  /** @type {unknown[]} */
+  const seen = [];
+  /** @type {import('@playwright/test').Browser} */
+  let browser;
+
+  before(async () => {
+    server = createServer((request, response) => {
+      const { pathname, search } = new URL(request.url ?? '/', 'http://fixture');
+      if (pathname === '/app.js') {
+        scriptFetches++;
+        response.writeHead(200, {
+          'Content-Type': 'text/javascript',
+          'Cache-Control': 'max-age=3600',
+        });
+        response.end(APP);
+        return;
+      }
+      if (pathname === '/seen') seen.push(JSON.parse(decodeURIComponent(search.slice(1))));
+      response.writeHead(200, { 'Content-Type': 'text/html' });
+      response.end(PAGE);
+    });
+    await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+    const address = /** @type {import('node:net').AddressInfo} */ (server.address());
+    origin = `http://127.0.0.1:${address.port}`;
+    browser = await launchChromium();
   });
+
+  after(async () => {
+    await browser?.close();
+    server?.closeAllConnections();
+    server?.close();
+  });
+
+  it("measures a second launch in the shell, with the first run's storage and cold caches", async () => {
+    const row = LAUNCH_ROWS.find((candidate) => candidate.app.check !== undefined);
+    assert.ok(row, 'no launch row checks its launches');
+    const fetchesBefore = scriptFetches;
+    seen.length = 0;
+    const steps = await launchOnce(browser, origin, row.app, 1);
+    // The first run found nothing; the measured one found the saved city and the hint from its
+    // first script on, and fetched the app anew.
+    assert.deepEqual(seen, [
+      { hint: null, value: null },
+      { hint: LAUNCH_CITY, value: LAUNCH_CITY },
+    ]);
+    assert.equal(scriptFetches - fetchesBefore, 2);
+    assert.ok(steps.painted > 0);
+  });
+
+  it("refuses a launch whose app never reached the shell's bridge", async () => {
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      await page.goto(`${origin}/`);
+      await page.waitForSelector(LOADED_HOME, { state: 'attached' });
+      await assert.rejects(ranThroughBridge(page), /made no preference call over the bridge/);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('forecastUrl', () => {
+  it("asks the demo service for the app's default city, as the launch rows do", async () => {
+    const service = await startDemoService({ port: 0, appId: SERVICE_APP_ID });
+    try {
+      const origin = `http://127.0.0.1:${service.port}`;
+      const response = await fetch(
+        forecastUrl({ city: LAUNCH_CITY, appId: SERVICE_APP_ID, origin }),
+      );
+      assert.equal(response.status, 200);
+      const answer = await response.json();
+      assert.equal(answer.city.name.toLowerCase(), LAUNCH_CITY);
+      assert.equal(answer.list.length, 40);
+      assert.equal(FORECAST_URL, forecastUrl({ city: LAUNCH_CITY, appId: SERVICE_APP_ID }));
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('playerRow', () => {
+  const player = 'assets/vectorPlayer-1.js';
+  const worker = `precacheAndRoute([{url:"index.html"},{url:"${player}"}])`;
+  for (const [
+    name,
+    players,
+    early,
+    source,
+    met,
+  ] of /** @type {[string, string[], string[], string, boolean][]} */ ([
+    ['fetched after the home and precached', [player], ['index.html'], worker, true],
+    ['fetched before the home', [player], [player], worker, false],
+    ['missing from the precache', [player], [], 'precacheAndRoute([{url:"index.html"}])', false],
+    ['not found in the build', [], [], worker, false],
+  ])) {
+    it(`${met ? 'meets' : 'misses'} its target when ${name}`, () => {
+      assert.equal(playerRow(players, early, source).met, met);
+    });
+  }
 });
 
 describe('readArguments', () => {
@@ -405,22 +524,30 @@ describe('launchRowResults', () => {
     assert.equal(find('text painted vs screen floor').met, true);
     assert.equal(find('vs plain reference page').met, true);
     assert.equal(find('vs the web app installed').met, false);
-    assert.equal(find('icons').met, true);
+    assert.equal(find('icons').met, undefined);
     assert.equal(find('tap on "Add city"').met, true);
     assert.equal(find('tap on "Add city"').measured, 'app 45.0 ms, reference 40.0 ms');
     assert.equal(find('one-number floor').met, undefined);
   });
 
   it('misses "icons in the frame of the text" when they come a frame later', () => {
-    const late = {
-      ...launches,
-      app: launches.app.map((run) => ({
-        ...run,
-        iconsPainted: run.painted + 17,
-        iconsAfterText: 17,
-      })),
-    };
-    const icons = launchRowResults(row, late, 3).find((result) => result.figure.includes('icons'));
-    assert.equal(icons?.met, false);
+    const installed = /** @type {import('./launch.mjs').LaunchRow} */ (
+      LAUNCH_ROWS.find((candidate) => candidate.icons === 'same frame')
+    );
+    const iconsMet = (/** @type {number} */ after) =>
+      launchRowResults(
+        installed,
+        {
+          ...launches,
+          app: launches.app.map((run) => ({
+            ...run,
+            iconsPainted: run.painted + after,
+            iconsAfterText: after,
+          })),
+        },
+        3,
+      ).find((result) => result.figure.includes('icons'))?.met;
+    assert.equal(iconsMet(0), true);
+    assert.equal(iconsMet(17), false);
   });
 });

@@ -1,28 +1,40 @@
 // @ts-check
-// `node bench/compare.mjs <dir> <page,page,…> [runs] [first-visit|installed|loopback]`: launches
-// several pages of one built folder in turn, as the launch figure does (fresh context at a
-// phone's screen, observers, no polling in the page, the CPU slowed 4x), and prints each page's
-// median steps plus its paired difference to the first page.
+// `node bench/compare.mjs <dir> <page,page,…> [runs] [first-visit|installed|native-shell|loopback]`:
+// launches several pages of one built folder in turn, as the launch figure does (fresh context
+// at a phone's screen, observers, no polling in the page, the CPU slowed 4x), and prints each
+// page's median steps plus its paired difference to the first page. In native-shell, every page
+// but the floors runs in the native shell's stand-in, as its second launch.
 //
 // For trying a change to the launch page before building it properly: copy a variant of
 // index.html into the bench build (DIST_DIR: weather-bench-<preview port>/dist in the system's
 // temporary folder, which also has screen-floor.html and number-floor.html; `npm run bench`
 // prints it), then compare, e.g.
-// `node bench/compare.mjs /tmp/weather-bench-4180/dist index.html,variant.html,screen-floor.html 21 installed`.
+// `node bench/compare.mjs <temporary folder>/weather-bench-4180/dist index.html,variant.html,screen-floor.html 21 installed`.
 // Pairs taken in the same round see the same host load, so their differences say more than two
 // medians taken minutes apart on a busy machine. Pages named "floor" get no tap.
 import { pathToFileURL } from 'node:url';
 import { launchChromium } from './browser.mjs';
-import { alternateLaunches, STEP_NAMES } from './launch.mjs';
+import { alternateLaunches, PHONE_SCREEN, STEP_NAMES } from './launch.mjs';
+import { firstRunStorage, installNativeShell, ranThroughBridge } from './nativeShell.mjs';
+import { LAUNCH_CITY } from './paths.mjs';
 import { median } from './report.mjs';
 import { writeScreenFloor } from './screenFloor.mjs';
 import { startPreview, startWeatherService } from './servers.mjs';
 
-/** The command line's names for what crosses the phone link. */
-const LINKS = /** @type {const} */ ({
-  'first-visit': 'all',
-  installed: 'service',
-  loopback: 'none',
+/** The command line's names for what crosses the phone link, and whether the shell is there. */
+const MODES = /** @type {const} */ ({
+  'first-visit': { link: 'all', shell: false },
+  installed: { link: 'service', shell: false },
+  'native-shell': { link: 'service', shell: true },
+  loopback: { link: 'none', shell: false },
+});
+
+/** What a page of the native-shell mode adds to its launch. */
+const IN_NATIVE_SHELL = Object.freeze({
+  storage: (/** @type {import('@playwright/test').Browser} */ browser, /** @type {string} */ url) =>
+    firstRunStorage(browser, url, LAUNCH_CITY, PHONE_SCREEN),
+  prepare: installNativeShell,
+  check: ranThroughBridge,
 });
 
 /**
@@ -45,10 +57,10 @@ export function pairedDifference(page, base) {
 
 async function main() {
   const [dir, pageList, runsText = '21', linkName = 'first-visit'] = process.argv.slice(2);
-  const link = LINKS[/** @type {keyof typeof LINKS} */ (linkName)];
-  if (dir === undefined || pageList === undefined || link === undefined) {
+  const mode = MODES[/** @type {keyof typeof MODES} */ (linkName)];
+  if (dir === undefined || pageList === undefined || mode === undefined) {
     throw new Error(
-      'usage: node bench/compare.mjs <dir> <page,page,…> [runs] [first-visit|installed|loopback]',
+      `usage: node bench/compare.mjs <dir> <page,page,…> [runs] [${Object.keys(MODES).join('|')}]`,
     );
   }
   const pages = pageList.split(',');
@@ -65,8 +77,9 @@ async function main() {
     const kinds = pages.map((page) => ({
       name: page,
       path: page,
-      link,
+      link: mode.link,
       tap: !page.includes('floor'),
+      ...(mode.shell && !page.includes('floor') ? IN_NATIVE_SHELL : {}),
     }));
     const rounds = await alternateLaunches(browser, preview.origin, kinds, runs);
     launches = Object.fromEntries(pages.map((page, index) => [page, rounds[index] ?? []]));

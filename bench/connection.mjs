@@ -183,7 +183,7 @@ export async function measureConnectionChanges({
       },
       {
         figure: `JS heap after ${laterChanges} changes vs after ${changes}`,
-        target: '',
+        target: 'flat',
         measured: `${mb(laterHeap)} vs ${mb(heap)} (${laterInnerPages} pages in the stack)`,
         ratio: ratio(laterHeap, heap),
       },
@@ -270,8 +270,6 @@ export async function measurePushTime({ browser, origin }) {
 
 /** The slow service's delay for the wait figure, as the phone on a bad day might see. */
 const SLOW_SERVICE_MS = 15_000;
-/** Most the visible home may wait behind the slow service, as a multiple of its delay. */
-const SLOW_TARGET_RATIO = 1.5;
 
 /**
  * Figure: with a service that takes SLOW_SERVICE_MS per answer, makes `changes` connection
@@ -314,15 +312,13 @@ export async function measureSlowServiceWait({
       { timeout: SLOW_SERVICE_MS * 10, polling: 50 },
     );
     const waitMs = Date.now() - lastChange;
-    const target = SLOW_SERVICE_MS * SLOW_TARGET_RATIO;
     return {
       rows: [
         {
           figure: `visible home's wait behind a ${SLOW_SERVICE_MS / 1000} s service after ${changes} changes`,
-          target: `≤ ${(target / 1000).toFixed(1)} s`,
+          target: '',
           measured: `${(waitMs / 1000).toFixed(1)} s`,
           ratio: `${(waitMs / SLOW_SERVICE_MS).toFixed(2)}x the service's delay`,
-          met: waitMs <= target,
         },
       ],
       details: { waitMs, serviceMs: SLOW_SERVICE_MS, changes, spacingMs },

@@ -6,13 +6,13 @@
 // It asserts nothing.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { fromRoot, ROOT } from './paths.mjs';
+import { DEMO_APP_ID } from '../demo/server.mjs';
+import { FORECAST_PATH, forecastUrl, fromRoot, LAUNCH_CITY, ROOT } from './paths.mjs';
 import { formatTable, median } from './report.mjs';
 
 const RUNS = 5;
 const WARM_ANSWERS = 200;
-const KEY = '00000000000000000000000000000000';
-const CITIES = ['paris', 'lagos', 'reykjavík', 'são paulo', 'new york', 'tokyo', 'parsi'];
+const CITIES = [LAUNCH_CITY, 'lagos', 'reykjavík', 'são paulo', 'new york', 'tokyo', 'parsi'];
 
 /**
  * A figure of /proc/<pid>/status in MB, or NaN where there is no /proc.
@@ -44,20 +44,19 @@ async function measureOnce() {
       child.stdout.setEncoding('utf8');
       child.stdout.on('data', (chunk) => {
         text += chunk;
-        const match = /on (http:\/\/\S+?)\/data\/2\.5\/forecast/.exec(text);
-        if (match) resolve(match[1]);
+        const match = /on (http:\/\/\S+)/.exec(text);
+        if (match?.[1].endsWith(FORECAST_PATH)) resolve(match[1].slice(0, -FORECAST_PATH.length));
       });
       child.once('exit', (code) => reject(new Error(`demo service exited with ${code}`)));
     });
     const listening = performance.now() - started;
     const ask = async (/** @type {string} */ city) => {
-      const query = new URLSearchParams({ q: city, appid: KEY, units: 'metric' });
-      const response = await fetch(`${url}/data/2.5/forecast?${query}`);
+      const response = await fetch(forecastUrl({ city, appId: DEMO_APP_ID, origin: url }));
       await response.arrayBuffer();
       return response.status;
     };
     const firstAsked = performance.now();
-    if ((await ask('paris')) !== 200) throw new Error('no forecast for paris');
+    if ((await ask(LAUNCH_CITY)) !== 200) throw new Error(`no forecast for ${LAUNCH_CITY}`);
     const firstAnswer = performance.now() - firstAsked;
     const toFirstAnswer = performance.now() - started;
     const warmStarted = performance.now();

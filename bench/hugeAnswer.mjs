@@ -7,16 +7,16 @@
 import { createServer } from 'node:http';
 import { makeForecast } from '../demo/forecast.mjs';
 import { findRealPlace } from '../demo/places.mjs';
+import { LOADED_HOME } from './browser.mjs';
+import { FORECAST_PATH, FORECAST_UNITS, LAUNCH_CITY } from './paths.mjs';
 import { median, ratio } from './report.mjs';
 
 const MB = 1_000_000;
 const BODY_BYTES = 50 * MB;
 const CHUNK = Buffer.alloc(64 * 1024, 0x20);
 const FAILED_HOME = '[data-route="HomePage"] [data-home-state="failed"]';
-const LOADED_HOME = '[data-route="HomePage"] [data-home-state="loaded"]';
 /** The user-timing mark the page sets once the outcome is shown. */
 export const DONE_MARK = 'bench:forecast-done';
-const FORECAST_PATH = '/data/2.5/forecast';
 const TIMEOUT_MS = 30_000;
 // A main-thread task in the trace: older Chromium names it RunTask, Perfetto-based builds
 // ThreadControllerImpl::RunTask.
@@ -166,10 +166,12 @@ async function launchOnce(browser, origin, answerOrigin, selector) {
  */
 export async function measureHugeAnswer({ browser, origin, runs = 5 }) {
   const now = new Date();
-  const place = findRealPlace('paris', now);
-  // The gazetteer ships with the demo service; without Paris the comparison has no usual answer.
-  if (!place) throw new Error('The demo gazetteer has no "paris": the usual answer cannot be made');
-  const usual = Buffer.from(JSON.stringify(makeForecast({ place, units: 'metric', now })));
+  const place = findRealPlace(LAUNCH_CITY, now);
+  // The gazetteer ships with the demo service; without the city the comparison has no usual answer.
+  if (!place) {
+    throw new Error(`The demo gazetteer has no "${LAUNCH_CITY}": the usual answer cannot be made`);
+  }
+  const usual = Buffer.from(JSON.stringify(makeForecast({ place, units: FORECAST_UNITS, now })));
   const modes = [
     { mode: 'usual 40-entry answer', declare: true, body: usual, selector: LOADED_HOME },
     { mode: '50 MB answer with Content-Length', declare: true, selector: FAILED_HOME },

@@ -15,8 +15,14 @@
 // the launch. The first tap on "Add city" is a touch sent through the DevTools protocol the
 // moment the home's text is reported painted.
 import { LOADED_HOME } from './browser.mjs';
-import { NATIVE_SHELL } from './nativeShell.mjs';
-import { NUMBER_FLOOR_PAGE, SCREEN_FLOOR_PAGE, SERVICE_ORIGIN } from './paths.mjs';
+import { firstRunStorage, installNativeShell, ranThroughBridge } from './nativeShell.mjs';
+import {
+  FORECAST_PATH,
+  LAUNCH_CITY,
+  NUMBER_FLOOR_PAGE,
+  SCREEN_FLOOR_PAGE,
+  SERVICE_ORIGIN,
+} from './paths.mjs';
 import { median, ratio } from './report.mjs';
 import { compareScreenFloor } from './screenFloorCheck.mjs';
 
@@ -70,8 +76,12 @@ const LAUNCH_TIMEOUT_MS = 20_000;
  * @property {string} path the page, relative to the origin
  * @property {Link} link
  * @property {boolean} tap whether the page has an add-city screen to tap through to
+ * @property {(browser: import('@playwright/test').Browser, url: string) => Promise<import('./nativeShell.mjs').StorageState>} [storage]
+ *   the storage the launch's fresh context opens with, where it is not empty
  * @property {(context: import('@playwright/test').BrowserContext, url: string) => Promise<void>} [prepare]
  *   runs in the launch's fresh context before the measured page opens
+ * @property {(page: import('@playwright/test').Page) => Promise<void>} [check]
+ *   throws when the measured launch was not the kind of launch it was meant to be
  */
 
 /**
@@ -133,7 +143,7 @@ export function launchObserverSource(selector, timingName) {
  * @returns {Promise<Record<string, number>>}
  */
 function launchSteps(page) {
-  return page.evaluate(() => {
+  return page.evaluate((forecastPath) => {
     const [navigation] = /** @type {PerformanceNavigationTiming[]} */ (
       performance.getEntriesByType('navigation')
     );
@@ -142,7 +152,7 @@ function launchSteps(page) {
     );
     const entry = resources.find((r) => /\/assets\/index-[^/]*\.js$/.test(r.name));
     const icons = resources.filter((r) => r.name.includes('/assets/images/icons/'));
-    const forecast = resources.find((r) => r.name.includes('/data/2.5/forecast'));
+    const forecast = resources.find((r) => new URL(r.name).pathname === forecastPath);
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
     // Set by the page's head once the launch answer's whole body is in the page's hands.
     const bodyHeld = performance.getEntriesByName('launch-body-held')[0];
@@ -166,7 +176,7 @@ function launchSteps(page) {
       steps.iconsArrived = Math.max(...icons.map((r) => r.responseEnd));
     }
     return steps;
-  });
+  }, FORECAST_PATH);
 }
 
 /**
@@ -180,7 +190,8 @@ function launchSteps(page) {
  */
 export async function launchOnce(browser, origin, kind, cpuSlowdown = PHONE_CPU_SLOWDOWN) {
   const url = `${origin}/${kind.path}`;
-  const context = await browser.newContext(PHONE_SCREEN);
+  const storageState = await kind.storage?.(browser, url);
+  const context = await browser.newContext({ ...PHONE_SCREEN, storageState });
   try {
     await kind.prepare?.(context, url);
     const page = await context.newPage();
@@ -268,6 +279,7 @@ export async function launchOnce(browser, origin, kind, cpuSlowdown = PHONE_CPU_
     } finally {
       clearTimeout(timer);
     }
+    await kind.check?.(page);
     const steps = { ...(await launchSteps(page)), ...reported };
     steps.iconsAfterText = steps.iconsPainted - steps.painted;
     if (steps.tap !== undefined && steps.addCity !== undefined) {
@@ -466,16 +478,18 @@ export const LAUNCH_ROWS = Object.freeze([
     floorLink: 'service',
   },
   {
-    name: `native shell (${NATIVE_SHELL.name})`,
-    note: 'page local, the service over the phone link',
+    name: 'native shell (stand-in)',
+    note: "the app's second launch in the Android shell's stand-in; page local, the service over the phone link",
     text: 1.1,
-    icons: 'same frame',
+    icons: undefined,
     app: {
       name: 'app',
       path: APP_PAGE,
       link: 'service',
       tap: true,
-      prepare: NATIVE_SHELL.prepare,
+      storage: (browser, url) => firstRunStorage(browser, url, LAUNCH_CITY, PHONE_SCREEN),
+      prepare: installNativeShell,
+      check: ranThroughBridge,
     },
     others: [{ name: 'web app installed', path: APP_PAGE, link: 'service', tap: true }],
     floorLink: 'service',

@@ -10,7 +10,7 @@ import { median } from './report.mjs';
 
 /** Score targets, 0–100. */
 export const LIGHTHOUSE_TARGETS = Object.freeze({
-  performance: 98,
+  performance: 100,
   accessibility: 100,
   'best-practices': 100,
 });

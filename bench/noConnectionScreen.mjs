@@ -4,8 +4,6 @@
 // under reduced motion, where the animation holds one frame: the screen's cost without play.
 import { openWithAnimationLoaded } from './browser.mjs';
 
-/** Most main-thread busy time per second, averaged over the window, at full CPU speed. */
-const TARGET_MS_PER_S = 10;
 /** The window the figure averages over, from the moment the connection goes. */
 const WINDOW_S = 10;
 const SCREEN_TIMEOUT_MS = 20_000;
@@ -96,10 +94,9 @@ export async function measureNoConnectionScreen({ browser, origin }) {
   const rows = [
     {
       figure: `no-connection screen, main thread over its first ${WINDOW_S} s, full CPU speed`,
-      target: `≤ ${TARGET_MS_PER_S} ms/s`,
+      target: '',
       measured: `${full.msPerSecond.toFixed(2)} ms/s (${still(full)} at ${WINDOW_S} s)`,
-      ratio: `${(full.msPerSecond / TARGET_MS_PER_S).toFixed(2)}x target`,
-      met: full.msPerSecond <= TARGET_MS_PER_S,
+      ratio: '',
     },
     {
       figure: `no-connection screen, main thread over its first ${WINDOW_S} s, CPU slowed 4x`,

@@ -4,6 +4,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
+import { FORECAST_PATH } from '../demo/server.mjs';
+import { readSettings } from '../src/services/settings.ts';
+import { DEFAULT_CITY } from '../src/view/save.ts';
 
 /** The project root. */
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -39,21 +42,40 @@ export const SCREEN_FLOOR_PAGE = 'screen-floor.html';
 /** The one-number floor, written next to the build: a blank page that writes one figure. */
 export const NUMBER_FLOOR_PAGE = 'number-floor.html';
 
-// The same settings Vite bakes into the e2e build, so the service always matches the app.
-const env = loadEnv('e2e', ROOT, 'VITE_');
-const host = /^127\.0\.0\.1:(\d+)$/.exec(env.VITE_WEATHER_HOST ?? '');
-if (!host || !env.VITE_WEATHER_APP_ID) {
-  throw new Error('The e2e build must talk to 127.0.0.1:<port> with a key; check .env.e2e.');
+// The same settings Vite bakes into the e2e build, read as the app reads them, so the service
+// always matches the app.
+const settings = readSettings(loadEnv('e2e', ROOT, 'VITE_'));
+const host = /^127\.0\.0\.1:(\d+)$/.exec(settings.host);
+if (!host || settings.scheme !== 'http') {
+  throw new Error('The e2e build must talk to http://127.0.0.1:<port>; check .env.e2e.');
 }
 
 /** Port of the weather service the e2e build calls. */
 export const SERVICE_PORT = Number(host[1]);
 
 /** Key the e2e build sends. */
-export const SERVICE_APP_ID = env.VITE_WEATHER_APP_ID;
+export const SERVICE_APP_ID = settings.appId;
 
 /** Origin of the weather service the e2e build calls. */
 export const SERVICE_ORIGIN = `http://127.0.0.1:${SERVICE_PORT}`;
 
-/** The forecast request a first launch makes: the default city, metric units, same query order. */
-export const FORECAST_URL = `${SERVICE_ORIGIN}/data/2.5/forecast?q=paris&appid=${SERVICE_APP_ID}&units=metric`;
+/** Path of the forecast, as the demo service answers it. */
+export { FORECAST_PATH };
+
+/** The units every forecast request asks for, as the app's home screen does. */
+export const FORECAST_UNITS = 'metric';
+
+/** The city a first launch asks for and saves: the app's own default. */
+export const LAUNCH_CITY = DEFAULT_CITY;
+
+/**
+ * A forecast request's URL at `origin`, its query in the app's order.
+ * @param {{ city: string, appId: string, origin?: string }} request
+ */
+export function forecastUrl({ city, appId, origin = SERVICE_ORIGIN }) {
+  const query = new URLSearchParams({ q: city, appid: appId, units: FORECAST_UNITS });
+  return `${origin}${FORECAST_PATH}?${query}`;
+}
+
+/** The forecast request a first launch makes: the default city, the e2e build's key. */
+export const FORECAST_URL = forecastUrl({ city: LAUNCH_CITY, appId: SERVICE_APP_ID });

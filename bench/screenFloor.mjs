@@ -8,7 +8,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { Window } from 'happy-dom';
 import { runnerImport } from 'vite';
 import { chunkUrls } from '../build/chunkUrl.ts';
-import { FORECAST_URL, fromRoot, ROOT, SCREEN_FLOOR_PAGE } from './paths.mjs';
+import { FORECAST_URL, fromRoot, LAUNCH_CITY, ROOT, SCREEN_FLOOR_PAGE } from './paths.mjs';
 
 /** The id of the floor's `<template>` that holds the filled home. */
 export const FILLED_TEMPLATE_ID = 'screen-floor-filled';
@@ -135,8 +135,7 @@ export async function writeScreenFloor(distDir) {
   const response = await fetch(FORECAST_URL, { headers: { Accept: 'application/json' } });
   if (!response.ok) throw new Error(`The service answered the launch request ${response.status}`);
   const body = await response.text();
-  const city = new URL(FORECAST_URL).searchParams.get('q') ?? '';
-  const { markup, styles } = await renderFilledHome({ body, city, now: new Date() });
+  const { markup, styles } = await renderFilledHome({ body, city: LAUNCH_CITY, now: new Date() });
   const firstEntryTime = JSON.parse(body).list[0].dt;
   const script = screenFloorScript({ forecastUrl: FORECAST_URL, firstEntryTime, styles });
   const built = readFileSync(fromRoot(`${distDir}/index.html`), 'utf8');
