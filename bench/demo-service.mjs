@@ -6,7 +6,7 @@
 // It asserts nothing.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { DEMO_APP_ID } from '../demo/server.mjs';
+import { DEMO_APP_ID } from '../demo/defaults.mjs';
 import { FORECAST_PATH, forecastUrl, fromRoot, LAUNCH_CITY, ROOT } from './paths.mjs';
 import { formatTable, median } from './report.mjs';
 
