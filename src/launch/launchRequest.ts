@@ -7,7 +7,7 @@ import type { DecodedJson } from '../services/Api.ts';
 import { decodeBody } from '../services/bodyText.ts';
 import { type CappedBody, MAX_BODY_BYTES, readCappedBytes } from '../services/cappedBody.ts';
 import { FORECAST_PATH, FORECAST_UNITS, forecastQuery } from '../services/forecastQuery.ts';
-import { serviceUri } from '../services/serviceUri.ts';
+import { SERVICE_CACHE_MODE, serviceUri } from '../services/serviceUri.ts';
 import type { WeatherSettings } from '../services/settings.ts';
 import { CITY_KEY, DEFAULT_CITY } from '../view/save.ts';
 import { LAUNCH_HINT_STORAGE_KEY } from './launchHint.ts';
@@ -92,7 +92,7 @@ export function sendLaunchRequest(
   const answer = fetch(uri, {
     headers: { Accept: 'application/json' },
     // As the client's: every launch asks the service, whatever caching its answers allow.
-    cache: 'no-store',
+    cache: SERVICE_CACHE_MODE,
     signal: controller.signal,
   });
   const body = answer.then(async (response) => {

@@ -1,7 +1,7 @@
 import type { JsonValue } from '../json/json';
 import { decodeBody } from './bodyText';
 import { type CappedBody, MAX_BODY_BYTES, readCappedBytes } from './cappedBody';
-import { serviceUri } from './serviceUri';
+import { SERVICE_CACHE_MODE, serviceUri } from './serviceUri';
 import { readSettings, type WeatherSettings } from './settings';
 
 export { MAX_BODY_BYTES };
@@ -79,9 +79,7 @@ export class Api {
       method: 'GET',
       headers: { Accept: 'application/json' },
       redirect: 'follow',
-      // Readings change by the hour: whatever the service or a proxy says of caching, a
-      // stored answer would show old readings as new.
-      cache: 'no-store',
+      cache: SERVICE_CACHE_MODE,
       signal,
     });
     onAnswer?.();

@@ -2,6 +2,14 @@ import type { WeatherSettings } from './settings';
 import { encodePath, encodeQuery, isValidAuthority } from './uriEncoding';
 
 /**
+ * How every request to the service treats the HTTP cache: readings change by the hour, so
+ * whatever the service or a proxy says of caching, each request goes to the network. 'reload'
+ * rather than 'no-store', under which Chromium at times leaves the connection of a body refused
+ * past the cap open.
+ */
+export const SERVICE_CACHE_MODE: RequestCache = 'reload';
+
+/**
  * The URI of `endPath` (segments percent-encoded, one leading "/") with `query` in insertion
  * order on the weather service of `settings`; throws when the host is not a URI authority.
  */

@@ -77,7 +77,7 @@ describe('the launch script', () => {
     runLaunchScript();
     expect(sentUris()).toEqual([apiUri('paris')]);
     expect(fetchMock.mock.calls[0]?.[1]?.headers).toEqual({ Accept: 'application/json' });
-    expect(fetchMock.mock.calls[0]?.[1]?.cache).toBe('no-store');
+    expect(fetchMock.mock.calls[0]?.[1]?.cache).toBe('reload');
   });
 
   it('asks for the saved city, even an empty one, exactly as the app would', async () => {
