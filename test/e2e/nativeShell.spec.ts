@@ -272,7 +272,9 @@ test.describe('the launch request in the native shell', () => {
     const lines = consoleLines(page);
     await page.goto('/', { waitUntil: 'commit' });
     await expect.poll(() => bodyHeld(page)).toBe(true);
-    await expect(topPage(page, H).locator('[data-home-state="loading"]')).toBeVisible();
+    // Nothing of that answer is shown while the store has not answered.
+    await expect(page.locator('[data-home-state="loaded"]')).toHaveCount(0);
+    expect(lines.filter((line) => line === 'data')).toEqual([]);
     await shell.releasePreferences();
 
     await loadedHome(page, 'rabat');
