@@ -58,14 +58,18 @@ export async function bundleInlineScript(
 
 /**
  * The page's head script for `settings`: the launch's forecast request, the first screen's
- * icons from its answer (unless `icons` is false) and the keeping of early presses (unless
- * `presses` is false).
+ * icons from its answer (unless `icons` is false), the keeping of early presses (unless
+ * `presses` is false) and, in the native shell, the preloading of `nativeModules`.
  */
 export function headScript(
   settings: WeatherSettings,
-  { icons = true, presses = true }: { icons?: boolean; presses?: boolean } = {},
+  {
+    icons = true,
+    presses = true,
+    nativeModules = [],
+  }: { icons?: boolean; presses?: boolean; nativeModules?: readonly string[] } = {},
 ): Promise<string> {
-  const options: HeadOptions = { settings, icons, presses };
+  const options: HeadOptions = { settings, icons, presses, nativeModules };
   return bundleInlineScript(HEAD_ENTRY, { [HEAD_OPTIONS_NAME]: options });
 }
 

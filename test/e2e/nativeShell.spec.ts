@@ -192,6 +192,11 @@ async function seedLaunchHint(page: Page, city: string): Promise<void> {
   );
 }
 
+/** True once the page's head holds the launch answer's whole body. */
+function bodyHeld(page: Page): Promise<boolean> {
+  return page.evaluate(() => performance.getEntriesByName('launch-body-held').length > 0);
+}
+
 function launchHint(page: Page): Promise<string | null> {
   return page.evaluate((key) => localStorage.getItem(key), LAUNCH_HINT_KEY);
 }
@@ -252,6 +257,48 @@ test.describe('the launch request in the native shell', () => {
     expect(lines.filter((line) => line === 'data')).toHaveLength(1);
     expect(await launchHint(page)).toBe('rabat');
     expect(pageErrors).toEqual([]);
+  });
+
+  test('whose answer is in before the store names another city never shows that answer', async ({
+    page,
+    service,
+    pageErrors,
+  }) => {
+    await seedLaunchHint(page, 'oslo');
+    const shell = await NativeShell.install(page, {
+      preferences: { casablanca: 'rabat' },
+      holdPreferences: true,
+    });
+    const lines = consoleLines(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect.poll(() => bodyHeld(page)).toBe(true);
+    // Nothing of that answer is shown while the store has not answered.
+    await expect(page.locator('[data-home-state="loaded"]')).toHaveCount(0);
+    expect(lines.filter((line) => line === 'data')).toEqual([]);
+    await shell.releasePreferences();
+
+    await loadedHome(page, 'rabat');
+    expect(await routes(page)).toEqual([H]);
+    expect(citiesAskedFor(service)).toEqual(['oslo', 'rabat']);
+    expect(lines.filter((line) => line === 'data')).toHaveLength(1);
+    expect(await launchHint(page)).toBe('rabat');
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('with a hint, a store that cannot be opened starts no app and says why', async ({
+    page,
+    pageErrors,
+  }) => {
+    await seedLaunchHint(page, 'paris');
+    await NativeShell.install(page, { failPreferenceOpen: true });
+    await page.goto('/');
+
+    await expect(page.getByRole('alert')).toHaveText(STORAGE_FAILURE);
+    await expect(page.locator(APP_STARTED)).toHaveCount(0);
+    await expect(page.locator('[data-route]')).toHaveCount(0);
+    expect(pageErrors).toEqual([
+      expect.stringContaining('The preference store could not be opened'),
+    ]);
   });
 
   test('without a hint, the app asks for the stored city itself, and keeps it as the next hint', async ({

@@ -105,24 +105,36 @@ function runScripts(): string[] {
   );
 }
 
-/** What the page's head script did, run in a page with nothing stored: the URIs it fetched. */
-function runHeadScript(head: string): { asked: string[]; handedOver: Record<string, unknown> } {
+/**
+ * What the page's head script did, run in a page with nothing stored, in a browser or in the
+ * native shell: the URIs it fetched and the elements it added to the page's head.
+ */
+function runHeadScript(
+  head: string,
+  { nativeShell = false } = {},
+): { asked: string[]; handedOver: Record<string, unknown>; added: Record<string, string>[] } {
   const asked: string[] = [];
+  const added: Record<string, string>[] = [];
   const page: Record<string, unknown> = {
     fetch: (uri: string) => {
       asked.push(uri);
       return new Promise(() => undefined);
     },
-    localStorage: { getItem: () => null },
-    document: { addEventListener: () => undefined },
+    localStorage: { getItem: () => (nativeShell ? 'paris' : null) },
+    document: {
+      addEventListener: () => undefined,
+      createElement: (tag: string) => ({ tag }),
+      head: { append: (element: Record<string, string>) => added.push(element) },
+    },
     Element: class {},
     performance,
     AbortController,
     URL,
     TextDecoder,
   };
+  if (nativeShell) page.Capacitor = { isNativePlatform: () => true };
   runInNewContext(head, page);
-  return { asked, handedOver: page.__pageHead as Record<string, unknown> };
+  return { asked, handedOver: page.__pageHead as Record<string, unknown>, added };
 }
 
 interface MadeFace {
@@ -231,7 +243,7 @@ describe('built page', () => {
   it('imports no file before it runs, and its lazily loaded chunks by their built URLs', async () => {
     const entry = runScripts()[1] ?? '';
     expect(entry).not.toMatch(/(^|[;\n])import\s*[{*\w]/);
-    expect(html).not.toContain('modulepreload');
+    expect(html).not.toMatch(/<link[^>]*modulepreload/);
     const lazy = Array.from(entry.matchAll(/import\(`\/(assets\/[\w.-]+\.js)`\)/g), (m) => m[1]);
     // The JSON reader's fallback, the Capacitor plugins, the worker's registration and the
     // animation player.
@@ -242,6 +254,29 @@ describe('built page', () => {
       const code = await readFile(join(out, file ?? ''), 'utf8');
       expect(code, `${file} exports nothing`).toMatch(/\bexport\s*(\{|default)/);
     }
+  });
+
+  it("preloads, in the native shell only, the preference plugin's chunk the entry imports and the chunks it imports", async () => {
+    const [head = '', entry = ''] = runScripts();
+    expect(runHeadScript(head).added).toEqual([]);
+    const { asked, added } = runHeadScript(head, { nativeShell: true });
+    expect(asked).toHaveLength(1);
+    expect(added.every((link) => link.tag === 'link' && link.rel === 'modulepreload')).toBe(true);
+    const [plugin, ...imported] = added.map((link) => link.href.replace(/^\//, ''));
+    expect(entry).toContain(`import(\`/${plugin}\`)`);
+    const code = async (file = '') => readFile(join(out, file), 'utf8');
+    expect(await code(plugin)).toContain('`Preferences`');
+    expect(imported.length).toBeGreaterThan(0);
+    // Each one the plugin's chunk or an earlier one imports, each shipped.
+    const loaded = [plugin];
+    for (const file of imported) {
+      const importers = await Promise.all(loaded.map(code));
+      expect(importers.some((text) => text.includes(`"./${file?.replace(/^assets\//, '')}"`))).toBe(
+        true,
+      );
+      loaded.push(file);
+    }
+    for (const file of loaded) expect(shipped).toContain(file);
   });
 
   it('carries the styles inline, leaving no stylesheet to fetch', () => {
