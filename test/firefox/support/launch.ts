@@ -1,26 +1,13 @@
 // Debian's Firefox driven by puppeteer-core over WebDriver BiDi: a fresh profile for every
 // launch (puppeteer makes one and removes it), the remote agent on a port of its own, and
 // settings that keep Firefox quiet and online on a machine that has only loopback.
-import { createServer } from 'node:net';
 import puppeteer, { type Browser } from 'puppeteer-core';
 import { FIREFOX_INSTALL_HINT, findFirefox } from '../../../scripts/firefox.mjs';
+import { freePort } from '../../support/freePort.ts';
 import { WEBKIT_TIME_ZONE } from '../../webkit/support/webkitDriver.ts';
 
 /** The pages' time zone, the same as the other engines'. */
 export const FIREFOX_TIME_ZONE = WEBKIT_TIME_ZONE;
-
-/** A free port of 127.0.0.1, for the remote agent (BiDi needs one fixed at launch). */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 // Added to the automation profile puppeteer writes (which already turns off updates, telemetry
 // and safe browsing, and `network.manage-offline-status`, so that a machine with no route does

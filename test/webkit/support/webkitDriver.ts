@@ -2,8 +2,8 @@
 // ends the group, so no Xvfb, driver or MiniBrowser outlives the tests, and a watcher inside the
 // group ends it too when the process that started it is gone (a crash, a kill, Ctrl-C).
 import { type ChildProcess, spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { findWebKitTools, WEBKIT_INSTALL_HINT } from '../../../scripts/webkit.mjs';
+import { freePort } from '../../support/freePort.ts';
 
 /** The pages' time zone, the same as the Chromium tests' (playwright.config.ts). */
 export const WEBKIT_TIME_ZONE = 'Europe/Paris';
@@ -31,18 +31,6 @@ export interface WebKitDriver {
   output(): string;
   /** Ends the whole process group and waits for its shell to be gone. */
   stop(): Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 async function driverReady(url: string): Promise<boolean> {
