@@ -5,6 +5,7 @@ import { APP_HOST_ID } from './launch/appHost';
 import { dropEarlyPress } from './launch/earlyPress';
 import { afterFirstHome, dropLaunchForecast } from './launch/launchForecast';
 import { takeHeadPreferences } from './launch/launchPreferences';
+import { allowPluginLoading } from './platform/pluginLoading';
 import { openPreferenceStore, type PreferenceStore } from './platform/preferences';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { appRoutes } from './routes';
@@ -56,7 +57,10 @@ export async function main(host: HTMLElement = appHost()): Promise<void> {
   // Test hook: the app runs in the host from here on.
   host.dataset.appStarted = '';
   // Nothing the first screen needs: only once it shows its forecast.
-  void afterFirstHome().then(registerServiceWorker);
+  void afterFirstHome().then(() => {
+    allowPluginLoading();
+    void registerServiceWorker();
+  });
 }
 
 function appHost(): HTMLElement {

@@ -1,19 +1,18 @@
 // The page's head script: the launch's forecast request first, then, in the native shell, the
-// reading of the preference plugin's entries through the shell's bridge and the preloading of
-// the chunks the app loads first, and the keeping of an early press. The build bundles this module,
-// with what it imports, into one classic script inlined at the top of the page
-// (build/inlineScript.ts), so it runs before the app's code is read.
+// reading of the preference plugin's entries through the shell's bridge, and the keeping of an
+// early press. The build bundles this module, with what it imports, into one classic script
+// inlined at the top of the page (build/inlineScript.ts), so it runs before the app's code is
+// read.
 import { readPreferencesThroughBridge } from '../platform/bridgePreferences.ts';
 import { keepEarlyPresses } from './earlyPress.ts';
 import type { HeadOptions } from './headOptions.ts';
 import { preloadLaunchIcons } from './launchIcons.ts';
 import { sendLaunchRequest } from './launchRequest.ts';
-import { preloadNativeModules } from './nativeModules.ts';
 import { pageHead } from './pageHead.ts';
 
 declare const __HEAD_OPTIONS__: HeadOptions;
 
-const { settings, icons, presses, nativeModules } = __HEAD_OPTIONS__;
+const { settings, icons, presses } = __HEAD_OPTIONS__;
 const head = pageHead();
 head.forecast = sendLaunchRequest(settings, (body) => {
   if (icons && body.decoded !== undefined) preloadLaunchIcons(body.decoded.json);
@@ -21,5 +20,4 @@ head.forecast = sendLaunchRequest(settings, (body) => {
 head.preferences = readPreferencesThroughBridge();
 // The app reports a failed read when it takes it; until then it is not unhandled.
 head.preferences?.catch(() => undefined);
-preloadNativeModules(nativeModules);
 if (presses) keepEarlyPresses();

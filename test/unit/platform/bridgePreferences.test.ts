@@ -53,14 +53,16 @@ afterEach(() => {
 });
 
 describe('readPreferencesThroughBridge', () => {
-  it.each([
+  const nativePromise = vi.fn();
+  const bridges: [string, object | undefined][] = [
     ['no bridge object', undefined],
-    ['a browser (the bridge says web)', { isNativePlatform: () => false, nativePromise: vi.fn() }],
+    ['a browser (the bridge says web)', { isNativePlatform: () => false, nativePromise }],
     ['a native bridge that cannot send calls', { isNativePlatform: () => true }],
-  ])('reads nothing in %s', (_name, bridge) => {
+  ];
+  it.each(bridges)('reads nothing in %s', (_name, bridge) => {
     if (bridge !== undefined) Object.assign(globalThis, { Capacitor: bridge });
     expect(readPreferencesThroughBridge()).toBeUndefined();
-    if (bridge && 'nativePromise' in bridge) expect(bridge.nativePromise).not.toHaveBeenCalled();
+    expect(nativePromise).not.toHaveBeenCalled();
   });
 
   it("sends the same calls as the preference plugin's own keys() and get({ key })", async () => {
