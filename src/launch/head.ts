@@ -17,7 +17,10 @@ const head = pageHead();
 head.forecast = sendLaunchRequest(settings, (body) => {
   if (icons && body.decoded !== undefined) preloadLaunchIcons(body.decoded.json);
 });
-head.preferences = readPreferencesThroughBridge();
-// The app reports a failed read when it takes it; until then it is not unhandled.
-head.preferences?.catch(() => undefined);
+const preferences = readPreferencesThroughBridge();
+if (preferences !== undefined) {
+  head.preferences = preferences;
+  // The app reports a failed read when it takes it; until then it is not unhandled.
+  preferences.catch(() => undefined);
+}
 if (presses) keepEarlyPresses();
