@@ -22,6 +22,12 @@ export function plainChunkImport(moduleId: string): string {
   return `export default () => import(${JSON.stringify(moduleId)});`;
 }
 
+/** A package's chunk name (`@capacitor/app` → `capacitor-app`); undefined for any other module. */
+function packageChunkName(moduleId: string): string | undefined {
+  const name = /^@?([a-z0-9][\w.-]*(?:\/[a-z0-9][\w.-]*)?)$/i.exec(moduleId)?.[1];
+  return name?.replace('/', '-');
+}
+
 export function chunkUrls(): Plugin {
   let building = false;
   return {
@@ -53,6 +59,9 @@ export function chunkUrls(): Plugin {
       const ref = this.emitFile({
         type: 'chunk',
         id: moduleId,
+        // A package's chunk by the package's name (capacitor-preferences-<hash>.js), so that
+        // it can be told in the network log and by the browser tests.
+        name: packageChunkName(moduleId),
         preserveSignature: 'allow-extension',
       });
       const url = `import.meta.ROLLUP_FILE_URL_${ref}`;

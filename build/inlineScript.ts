@@ -59,17 +59,13 @@ export async function bundleInlineScript(
 /**
  * The page's head script for `settings`: the launch's forecast request, the first screen's
  * icons from its answer (unless `icons` is false), the keeping of early presses (unless
- * `presses` is false) and, in the native shell, the preloading of `nativeModules`.
+ * `presses` is false) and, in the native shell, the reading of the preference entries.
  */
 export function headScript(
   settings: WeatherSettings,
-  {
-    icons = true,
-    presses = true,
-    nativeModules = [],
-  }: { icons?: boolean; presses?: boolean; nativeModules?: readonly string[] } = {},
+  { icons = true, presses = true }: { icons?: boolean; presses?: boolean } = {},
 ): Promise<string> {
-  const options: HeadOptions = { settings, icons, presses, nativeModules };
+  const options: HeadOptions = { settings, icons, presses };
   return bundleInlineScript(HEAD_ENTRY, { [HEAD_OPTIONS_NAME]: options });
 }
 

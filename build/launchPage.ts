@@ -11,7 +11,6 @@ import type { WeatherSettings } from '../src/services/settings.ts';
 import { APP_ENTRY_SOURCE, type InlineEntry, inlineEntry } from './appEntry.ts';
 import { contentSecurityPolicy, weatherOrigin } from './csp.ts';
 import { facesScript, headScript } from './inlineScript.ts';
-import { moduleChunkFiles } from './moduleChunks.ts';
 import { prerenderFirstScreen } from './prerender.ts';
 
 // Vite fills in the entry's lists of files to preload for each import() only after the page is
@@ -25,12 +24,6 @@ const POLICY_MARKER = '__launchPagePolicy__';
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
-
-/**
- * The module the app waits for before its first screen in the native shell (its preference
- * store), whose chunks the head script preloads there.
- */
-const NATIVE_FIRST_MODULE = '@capacitor/preferences';
 
 /** The first screen's font, which the page carries as a data block (src/color/fontBlock.ts). */
 const FIRST_SCREEN_FONT = 'src/fonts/files/jost-first-screen.woff2';
@@ -57,9 +50,6 @@ export function launchPage(
   let building = false;
   let root = process.cwd();
   let mode = 'production';
-  let base = '/';
-  // NATIVE_FIRST_MODULE's id, as the bundle's chunks name their modules.
-  let nativeFirstId: string | undefined;
   // The entry the page carries, once written into it; its files then leave the bundle.
   let carried: InlineEntry | undefined;
   return {
@@ -69,21 +59,11 @@ export function launchPage(
       building = config.command === 'build';
       root = config.root;
       mode = config.mode;
-      base = config.base;
-    },
-    async renderStart() {
-      nativeFirstId = (await this.resolve(NATIVE_FIRST_MODULE, `${root}/index.html`))?.id;
     },
     transformIndexHtml: {
       order: 'post',
       async handler(_html, { bundle }) {
-        if (!building || head === undefined) {
-          const nativeModules =
-            bundle && nativeFirstId !== undefined
-              ? moduleChunkFiles(bundle, nativeFirstId).map((file) => `${base}${file}`)
-              : [];
-          head = headScript(settings, { nativeModules });
-        }
+        if (!building || head === undefined) head = headScript(settings);
         const script = await head;
         // The charset first, within the bytes the browser reads for it; then the policy, which
         // governs only what comes after it; then the script, whose request leaves first.

@@ -4,6 +4,8 @@ import { firstScreenFontCovers, loadLatinFaces } from './fonts/firstScreenFont';
 import { APP_HOST_ID } from './launch/appHost';
 import { dropEarlyPress } from './launch/earlyPress';
 import { afterFirstHome, dropLaunchForecast } from './launch/launchForecast';
+import { takeHeadPreferences } from './launch/launchPreferences';
+import { allowPluginLoading } from './platform/pluginLoading';
 import { openPreferenceStore, type PreferenceStore } from './platform/preferences';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { appRoutes } from './routes';
@@ -30,15 +32,16 @@ export function AppRoot(): VNode {
 }
 
 /**
- * Starts the app: opens the preference store and only then starts the roots, since every screen
- * reads the saved city from it synchronously. The page shows the same roots from the start,
+ * Starts the app: opens the preference store (in the native shell from the entries the page's
+ * head read) and only then starts the roots, since every screen reads the saved city from it
+ * synchronously. The page shows the same roots from the start,
  * rendered at build time, and the app takes that markup as its own (hydrate): one renderer, no
  * second screen in its place.
  */
 export async function main(host: HTMLElement = appHost()): Promise<void> {
   let prefs: PreferenceStore;
   try {
-    prefs = await openPreferenceStore();
+    prefs = await openPreferenceStore(takeHeadPreferences());
   } catch (error) {
     console.error(error);
     dropEarlyPress();
@@ -54,7 +57,10 @@ export async function main(host: HTMLElement = appHost()): Promise<void> {
   // Test hook: the app runs in the host from here on.
   host.dataset.appStarted = '';
   // Nothing the first screen needs: only once it shows its forecast.
-  void afterFirstHome().then(registerServiceWorker);
+  void afterFirstHome().then(() => {
+    allowPluginLoading();
+    void registerServiceWorker();
+  });
 }
 
 function appHost(): HTMLElement {

@@ -8,8 +8,6 @@ export interface HeadOptions {
   readonly icons: boolean;
   /** Whether a press on the first screen's add button is kept for the app. */
   readonly presses: boolean;
-  /** The URLs of the chunks the app waits for before its first screen in the native shell. */
-  readonly nativeModules: readonly string[];
 }
 
 /** The name `define` replaces in head.ts with the build's HeadOptions. */

@@ -1,5 +1,5 @@
 // The native shell's launch hint: the city the app asked for last, kept in the WebView's own
-// storage, where the page's head can read it before the preference plugin can be reached. The
+// storage, where the page's head reads it at once, before the preference plugin has answered. The
 // preference store stays the truth: a launch request for a hint the store contradicts is ended
 // by the first home screen (see launchForecast.ts), which then asks for the stored city.
 import { isNativeShell } from '../platform/nativeShell.ts';

@@ -61,8 +61,8 @@ function readBody(response: Response, read: CappedBody): LaunchBody {
 
 /** The city the launch asks for, or null when it has none to ask for. */
 function launchCity(): string | null {
-  // In the native shell the preferences live in a plugin that is not loaded yet: the city is
-  // the launch hint, and without one there is no request.
+  // In the native shell the preferences live in a plugin that answers only after bridge round
+  // trips: the city is the launch hint, and without one there is no request.
   if (isNativeShell()) return localStorage.getItem(LAUNCH_HINT_STORAGE_KEY);
   return localStorage.getItem(LAUNCH_CITY_STORAGE_KEY) ?? DEFAULT_CITY;
 }

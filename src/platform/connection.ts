@@ -1,6 +1,7 @@
 import importNetwork from 'chunk-import:@capacitor/network';
 import type { ConnectionStatus } from '@capacitor/network';
 import { isNativeShell } from './nativeShell';
+import { pluginLoadingAllowed } from './pluginLoading';
 
 /** How the device is connected: 'none' when offline. */
 export type ConnectionKind = 'wifi' | 'mobile' | 'none';
@@ -129,10 +130,12 @@ function wireBrowser(monitor: ConnectionMonitor): void {
  * Forwards plugin status events as changes only. The plugin may announce the current status
  * (Android does when its callback is registered) or repeat one, so an event whose kind equals
  * the last known kind is dropped; the last known kind starts from the status at wiring time.
- * The plugin is loaded on demand, so a change during that load is not reported.
+ * The plugin is loaded on demand once the first screen shows, so a change before it is wired
+ * is not reported.
  */
 async function wireNetworkPlugin(monitor: ConnectionMonitor): Promise<void> {
   let Network: typeof import('@capacitor/network').Network;
+  await pluginLoadingAllowed();
   try {
     ({ Network } = (await importNetwork()) as typeof import('@capacitor/network'));
   } catch (error) {

@@ -1,6 +1,9 @@
 import importPreferences from 'chunk-import:@capacitor/preferences';
+import pluginUrl from 'chunk-url:@capacitor/preferences';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import { isNativeShell } from './nativeShell';
+import { type PreferenceEntries, readPreferenceEntries } from './preferenceEntries';
+import { retriedImport } from './retriedImport';
 
 /** An opened key-value store: reads answer at once from memory; writes update memory before returning and persist in the background. */
 export interface PreferenceStore {
@@ -12,6 +15,8 @@ export interface PreferenceStore {
 /** The part of the preferences plugin the store relies on; lets a store run on another backend. */
 export type PreferenceBackend = Pick<PreferencesPlugin, 'keys' | 'get' | 'set'>;
 
+type PreferencesModule = typeof import('@capacitor/preferences');
+
 /**
  * The prefix Capacitor's web preferences plugin gives every key in localStorage. The browser
  * backend keeps it, so entries written by earlier versions of the app stay readable.
@@ -20,30 +25,58 @@ const WEB_KEY_PREFIX = 'CapacitorStorage.';
 
 /**
  * Opens the store: loads every stored entry into memory; rejects when storage cannot be read.
- * A browser uses window.localStorage directly; the native shell loads the preferences plugin
- * on demand, so the browser build never fetches Capacitor code.
+ * A browser uses window.localStorage directly. The native shell opens from `headEntries`, the
+ * entries the page's head read through the shell's bridge, when that read succeeded; otherwise
+ * it reads them through the preferences plugin. Either way the plugin's chunk is loaded only
+ * for writing, so the launch never waits for Capacitor's code and the browser build never
+ * fetches it.
  */
-export async function openPreferenceStore(): Promise<PreferenceStore> {
-  let backend: PreferenceBackend;
-  try {
-    backend = isNativeShell()
-      ? ((await importPreferences()) as typeof import('@capacitor/preferences')).Preferences
-      : localStorageBackend(openWebStorage());
-  } catch (cause) {
-    throw openFailure(cause);
+export async function openPreferenceStore(
+  headEntries?: Promise<PreferenceEntries>,
+): Promise<PreferenceStore> {
+  if (!isNativeShell()) {
+    let backend: PreferenceBackend;
+    try {
+      backend = localStorageBackend(openWebStorage());
+    } catch (cause) {
+      throw openFailure(cause);
+    }
+    return openPreferenceStoreOn(backend);
   }
-  return openPreferenceStoreOn(backend);
+  return openPreferenceStoreOn(pluginBackend(retriedImport(importPlugin, pluginUrl)), headEntries);
 }
 
-/** Opens a store on the given backend: loads every entry once, then serves reads from memory. */
-export async function openPreferenceStoreOn(backend: PreferenceBackend): Promise<PreferenceStore> {
-  let entries: Map<string, string>;
+/**
+ * Opens a store on the given backend, then serves reads from memory: from `readAlready`, the
+ * entries read by other means, when given and it resolves; else the backend loads every entry.
+ */
+export async function openPreferenceStoreOn(
+  backend: PreferenceBackend,
+  readAlready?: Promise<PreferenceEntries>,
+): Promise<PreferenceStore> {
+  let entries: PreferenceEntries | undefined;
   try {
-    entries = await loadAll(backend);
+    entries = await readAlready;
+  } catch {
+    // That read failed: the backend reads the entries again, and its failure is the store's.
+  }
+  try {
+    entries ??= await readPreferenceEntries(backend);
   } catch (cause) {
     throw openFailure(cause);
   }
-  return new MemoryBackedStore(entries, backend);
+  return new MemoryBackedStore(new Map(entries), backend);
+}
+
+const importPlugin = () => importPreferences() as Promise<PreferencesModule>;
+
+/** The preferences plugin as a backend whose every call first loads the plugin's chunk. */
+function pluginBackend(load: () => Promise<PreferencesModule>): PreferenceBackend {
+  return {
+    keys: async () => (await load()).Preferences.keys(),
+    get: async (options) => (await load()).Preferences.get(options),
+    set: async (options) => (await load()).Preferences.set(options),
+  };
 }
 
 /**
@@ -73,18 +106,6 @@ function localStorageBackend(storage: Storage): PreferenceBackend {
     get: async ({ key }) => ({ value: storage.getItem(WEB_KEY_PREFIX + key) }),
     set: async ({ key, value }) => storage.setItem(WEB_KEY_PREFIX + key, value),
   };
-}
-
-async function loadAll(backend: PreferenceBackend): Promise<Map<string, string>> {
-  const { keys } = await backend.keys();
-  const values = await Promise.all(keys.map((key) => backend.get({ key })));
-  const entries = new Map<string, string>();
-  keys.forEach((key, i) => {
-    const { value } = values[i];
-    // null means the key vanished between listing and reading; '' is a real value.
-    if (value !== null) entries.set(key, value);
-  });
-  return entries;
 }
 
 function openFailure(cause: unknown): Error {

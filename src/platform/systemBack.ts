@@ -1,6 +1,7 @@
 import importApp from 'chunk-import:@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { isNativeShell } from './nativeShell';
+import { pluginLoadingAllowed } from './pluginLoading';
 
 /**
  * Listens for the Android back button (native builds only; in a browser the back action arrives
@@ -27,7 +28,9 @@ export function onSystemBack(canGoBack: () => boolean): () => void {
 }
 
 async function listen(canGoBack: () => boolean): Promise<PluginListenerHandle> {
-  // Loaded on demand so the browser build carries no Capacitor code at all.
+  // Loaded on demand so the browser build carries no Capacitor code at all, and only once the
+  // first screen shows; until then the button keeps the WebView's default behaviour.
+  await pluginLoadingAllowed();
   const { App } = (await importApp()) as typeof import('@capacitor/app');
   return App.addListener('backButton', () => {
     if (canGoBack()) history.back();

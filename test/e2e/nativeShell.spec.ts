@@ -1,7 +1,7 @@
 // The app as its Android shell runs it, in Chromium (the engine of Android's WebView): Capacitor's
 // own bridge script before the page, a stand-in native side answering the plugins. The
 // preference store, the connection events and the back button are the plugins' here.
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import type { FakeWeatherService } from './support/fake-service.ts';
 import { expect, test } from './support/fixtures.ts';
 import { NativeShell } from './support/nativeShell.ts';
@@ -26,6 +26,35 @@ async function loadedHome(page: Page, city: string): Promise<void> {
   const home = topPage(page, H);
   await expect(home.locator('[data-home-state="loaded"]')).toBeVisible();
   await expect(home.getByRole('heading', { level: 1 })).toHaveText(city);
+}
+
+/** The preference plugin's code, as the build names its chunk. */
+const PREFERENCES_CODE = '**/assets/capacitor-preferences-*.js';
+
+/** Requests for `files` are held, unanswered, until `release()` lets them through. */
+async function holdFiles(page: Page, files: string) {
+  const asked: string[] = [];
+  const held: Route[] = [];
+  let holding = true;
+  await page.route(files, (route) => {
+    asked.push(route.request().url());
+    if (holding) held.push(route);
+    else void route.continue();
+  });
+  return {
+    asked,
+    release: async () => {
+      holding = false;
+      await Promise.all(held.splice(0).map((route) => route.continue()));
+    },
+  };
+}
+
+/** The preference plugin's calls the page sent over the bridge, as "method" names in order. */
+async function preferenceCalls(shell: NativeShell): Promise<string[]> {
+  return (await shell.calls())
+    .filter((call) => call.pluginId === 'Preferences')
+    .map((call) => call.methodName);
 }
 
 async function saveCity(page: Page, typed: string): Promise<void> {
@@ -157,6 +186,77 @@ test.describe('in the native shell', () => {
     expect(pageErrors).toEqual([
       expect.stringContaining('Could not persist preference "casablanca"'),
     ]);
+  });
+
+  test("opens its store from the entries the page's head read, with the preference plugin's code held back; that code loads only to write", async ({
+    page,
+    pageErrors,
+  }) => {
+    const shell = await NativeShell.install(page, { preferences: { casablanca: 'rabat' } });
+    const code = await holdFiles(page, PREFERENCES_CODE);
+    await page.goto('/');
+
+    await loadedHome(page, 'rabat');
+    expect(code.asked).toEqual([]);
+    // Read once, by the head: the app did not read the store again.
+    expect(await preferenceCalls(shell)).toEqual(['keys', 'get']);
+
+    await saveCity(page, 'Fez');
+    await loadedHome(page, 'fez');
+    await expect.poll(() => code.asked.length).toBe(1);
+    expect(await shell.preferences()).toEqual({ casablanca: 'rabat' });
+    await code.release();
+    await expect.poll(() => shell.preferences()).toEqual({ casablanca: 'fez' });
+    expect(await preferenceCalls(shell)).toEqual(['keys', 'get', 'set']);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test("reads the store through the preference plugin when the head's read failed", async ({
+    page,
+    service,
+    pageErrors,
+  }) => {
+    const shell = await NativeShell.install(page, {
+      preferences: { casablanca: 'rabat' },
+      failFirstPreferenceKeys: 1,
+    });
+    await page.goto('/');
+
+    await loadedHome(page, 'rabat');
+    expect(await preferenceCalls(shell)).toEqual(['keys', 'keys', 'get']);
+    expect(citiesAskedFor(service)).toEqual(['rabat']);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('loads the network and app plugins only once the first home shows its forecast', async ({
+    page,
+    service,
+    pageErrors,
+  }) => {
+    // A launch whose request left from the head, as every launch after the first.
+    await seedLaunchHint(page, 'rabat');
+    const shell = await NativeShell.install(page, { preferences: { casablanca: 'rabat' } });
+    const asked: string[] = [];
+    await page.route('**/assets/capacitor-*.js', (route) => {
+      asked.push(/\/(capacitor-[a-z]+)-/.exec(route.request().url())?.[1] ?? route.request().url());
+      return route.continue();
+    });
+    service.hold();
+    await page.goto('/');
+    await expect(page.locator(APP_STARTED)).toHaveCount(1);
+    await expect.poll(() => citiesAskedFor(service)).toEqual(['rabat']);
+
+    expect(asked).toEqual([]);
+    expect((await shell.calls()).map((call) => call.pluginId)).toEqual([
+      'Preferences',
+      'Preferences',
+    ]);
+    service.release();
+    await loadedHome(page, 'rabat');
+    await expect.poll(() => shell.listenerCount('Network', 'networkStatusChange')).toBe(1);
+    await expect.poll(() => shell.listenerCount('App', 'backButton')).toBe(1);
+    expect(asked.sort()).toEqual(['capacitor-app', 'capacitor-network']);
+    expect(pageErrors).toEqual([]);
   });
 
   test('a preference store that cannot be opened starts no app and says why', async ({

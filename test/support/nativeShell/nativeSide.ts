@@ -22,6 +22,8 @@ export interface NativeSideOptions {
   failPreferenceWrites: boolean;
   /** The preference plugin's `keys` fails: the app cannot open its store. */
   failPreferenceOpen: boolean;
+  /** How many of the preference plugin's first `keys` calls fail before it answers again. */
+  failFirstPreferenceKeys: number;
   /** What the network plugin reports until setConnection() changes it. */
   connection: ConnectionStatus;
   /** Where in the page's storage the stand-in keeps the preference plugin's entries. */
@@ -88,10 +90,15 @@ export function installNativeSide(options: NativeSideOptions, globalName: string
   // The plugins' answers by plugin and method: data to resolve with, or an error thrown.
   const plugins: Record<string, Record<string, (o: Record<string, unknown>) => object>> = {
     Preferences: {
-      keys: () =>
-        options.failPreferenceOpen
+      keys: () => {
+        if (options.failFirstPreferenceKeys > 0) {
+          options.failFirstPreferenceKeys--;
+          fail('Could not read the preferences file');
+        }
+        return options.failPreferenceOpen
           ? fail('Could not open the preferences file')
-          : { keys: Object.keys(stored()) },
+          : { keys: Object.keys(stored()) };
+      },
       get: ({ key }) => ({ value: stored()[String(key)] ?? null }),
       set: ({ key, value }) => {
         if (options.failPreferenceWrites) fail('Could not write the preferences file');

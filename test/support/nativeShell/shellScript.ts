@@ -29,6 +29,7 @@ export const NATIVE_SHELL_DEFAULTS: NativeSideOptions = {
   holdPreferences: false,
   failPreferenceWrites: false,
   failPreferenceOpen: false,
+  failFirstPreferenceKeys: 0,
   connection: { connected: true, connectionType: 'wifi' },
   storeKey: NATIVE_STORE_KEY,
 };

@@ -111,9 +111,15 @@ function runScripts(): string[] {
  */
 function runHeadScript(
   head: string,
-  { nativeShell = false } = {},
-): { asked: string[]; handedOver: Record<string, unknown>; added: Record<string, string>[] } {
+  { nativeShell = false, stored = {} as Record<string, string> } = {},
+): {
+  asked: string[];
+  handedOver: Record<string, unknown>;
+  added: Record<string, string>[];
+  bridgeCalls: unknown[][];
+} {
   const asked: string[] = [];
+  const bridgeCalls: unknown[][] = [];
   const added: Record<string, string>[] = [];
   const page: Record<string, unknown> = {
     fetch: (uri: string) => {
@@ -132,9 +138,22 @@ function runHeadScript(
     URL,
     TextDecoder,
   };
-  if (nativeShell) page.Capacitor = { isNativePlatform: () => true };
+  if (nativeShell) {
+    // The shell's bridge object, answering the preference plugin's calls from `stored`.
+    page.Capacitor = {
+      isNativePlatform: () => true,
+      nativePromise: (pluginId: string, methodName: string, options?: { key: string }) => {
+        bridgeCalls.push([pluginId, methodName, options]);
+        return Promise.resolve(
+          methodName === 'keys'
+            ? { keys: Object.keys(stored) }
+            : { value: stored[options?.key ?? ''] ?? null },
+        );
+      },
+    };
+  }
   runInNewContext(head, page);
-  return { asked, handedOver: page.__pageHead as Record<string, unknown>, added };
+  return { asked, handedOver: page.__pageHead as Record<string, unknown>, added, bridgeCalls };
 }
 
 interface MadeFace {
@@ -256,27 +275,29 @@ describe('built page', () => {
     }
   });
 
-  it("preloads, in the native shell only, the preference plugin's chunk the entry imports and the chunks it imports", async () => {
-    const [head = '', entry = ''] = runScripts();
-    expect(runHeadScript(head).added).toEqual([]);
-    const { asked, added } = runHeadScript(head, { nativeShell: true });
-    expect(asked).toHaveLength(1);
-    expect(added.every((link) => link.tag === 'link' && link.rel === 'modulepreload')).toBe(true);
-    const [plugin, ...imported] = added.map((link) => link.href.replace(/^\//, ''));
-    expect(entry).toContain(`import(\`/${plugin}\`)`);
-    const code = async (file = '') => readFile(join(out, file), 'utf8');
-    expect(await code(plugin)).toContain('`Preferences`');
-    expect(imported.length).toBeGreaterThan(0);
-    // Each one the plugin's chunk or an earlier one imports, each shipped.
-    const loaded = [plugin];
-    for (const file of imported) {
-      const importers = await Promise.all(loaded.map(code));
-      expect(importers.some((text) => text.includes(`"./${file?.replace(/^assets\//, '')}"`))).toBe(
-        true,
-      );
-      loaded.push(file);
-    }
-    for (const file of loaded) expect(shipped).toContain(file);
+  it("reads, in the native shell only, the preference plugin's entries through the bridge, and adds nothing to the page", async () => {
+    const [head = ''] = runScripts();
+    const web = runHeadScript(head);
+    expect(web.bridgeCalls).toEqual([]);
+    expect(web.handedOver).not.toHaveProperty('preferences');
+
+    const native = runHeadScript(head, {
+      nativeShell: true,
+      stored: { casablanca: 'rabat', unit: 'metric' },
+    });
+    expect(native.asked).toHaveLength(1);
+    const entries = await (native.handedOver.preferences as Promise<Map<string, string>>);
+    expect([...entries]).toEqual([
+      ['casablanca', 'rabat'],
+      ['unit', 'metric'],
+    ]);
+    expect(native.bridgeCalls).toEqual([
+      ['Preferences', 'keys', undefined],
+      ['Preferences', 'get', { key: 'casablanca' }],
+      ['Preferences', 'get', { key: 'unit' }],
+    ]);
+    // No Capacitor code is preloaded: the launch no longer waits for any.
+    expect([...web.added, ...native.added]).toEqual([]);
   });
 
   it('carries the styles inline, leaving no stylesheet to fetch', () => {

@@ -169,6 +169,84 @@ describe('setString', () => {
   });
 });
 
+/** A backend over `stored` that counts its calls; `failing` names methods that reject. */
+function countingBackend(stored: Record<string, string>, failing: string[] = []) {
+  const calls: string[] = [];
+  const call = <T>(method: string, result: () => T): Promise<T> => {
+    calls.push(method);
+    return failing.includes(method)
+      ? Promise.reject(new Error(`${method} failed`))
+      : Promise.resolve(result());
+  };
+  const backend: PreferenceBackend = {
+    keys: () => call('keys', () => ({ keys: Object.keys(stored) })),
+    get: ({ key }) => call('get', () => ({ value: stored[key] ?? null })),
+    set: ({ key, value }) =>
+      call('set', () => {
+        stored[key] = value;
+      }),
+  };
+  return { backend, calls };
+}
+
+// The native shell's store opens from the entries the page's head read through the bridge.
+describe('opening from entries read already', () => {
+  it('reads nothing through the backend when the earlier read resolved', async () => {
+    const { backend, calls } = countingBackend({ casablanca: 'oslo' });
+    const store = await openPreferenceStoreOn(
+      backend,
+      Promise.resolve(new Map([['casablanca', 'rabat']])),
+    );
+
+    expect(store.getString('casablanca')).toBe('rabat');
+    expect(calls).toEqual([]);
+  });
+
+  it('writes through the backend, in call order, a failed write resolving false', async () => {
+    const stored: Record<string, string> = {};
+    const { backend, calls } = countingBackend(stored);
+    const store = await openPreferenceStoreOn(backend, Promise.resolve(new Map()));
+
+    await expect(
+      Promise.all([store.setString('casablanca', 'fez'), store.setString('casablanca', 'rabat')]),
+    ).resolves.toEqual([true, true]);
+    expect(stored).toEqual({ casablanca: 'rabat' });
+
+    const failing = countingBackend({}, ['set']);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failingStore = await openPreferenceStoreOn(failing.backend, Promise.resolve(new Map()));
+    await expect(failingStore.setString('casablanca', 'fez')).resolves.toBe(false);
+    expect(failingStore.getString('casablanca')).toBe('fez');
+    expect([...calls, ...failing.calls]).toEqual(['set', 'set', 'set']);
+  });
+
+  it('leaves the entries it was handed unchanged', async () => {
+    const handed = new Map([['casablanca', 'rabat']]);
+    const store = await openPreferenceStoreOn(countingBackend({}).backend, Promise.resolve(handed));
+    await store.setString('casablanca', 'fez');
+    expect([...handed]).toEqual([['casablanca', 'rabat']]);
+  });
+
+  it.each([
+    ['was not made', () => undefined],
+    ['failed', () => Promise.reject(new Error('the bridge failed'))],
+  ])('reads every entry through the backend when the earlier read %s', async (_name, read) => {
+    const { backend, calls } = countingBackend({ casablanca: 'rabat' });
+    const store = await openPreferenceStoreOn(backend, read());
+
+    expect(store.getString('casablanca')).toBe('rabat');
+    expect(calls).toEqual(['keys', 'get']);
+  });
+
+  it("rejects with the backend's failure when both reads fail", async () => {
+    const { backend } = countingBackend({}, ['keys']);
+    const opening = openPreferenceStoreOn(backend, Promise.reject(new Error('the bridge failed')));
+
+    await expect(opening).rejects.toThrow('could not be opened');
+    await expect(opening).rejects.toHaveProperty('cause.message', 'keys failed');
+  });
+});
+
 // Earlier versions of the app stored through Capacitor's web plugin; what they wrote must still
 // open, and what the store writes must read the same through the plugin.
 describe("the layout of Capacitor's web preferences plugin", () => {
