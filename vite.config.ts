@@ -16,7 +16,7 @@ import { readSettings } from './src/services/settings.ts';
 // revision hash. Files from public/assets keep their names across releases and need one.
 const HASHED_BUILD_FILE = /^assets\/[^/]+-[\w-]{8,}\.\w+$/;
 
-// Installable app: web manifest plus a Workbox service worker that precaches the whole app.
+// Installable app: web manifest plus a service worker that precaches the whole app.
 function installableApp() {
   return VitePWA({
     // Registered from src/platform/serviceWorker.ts once the first screen is up.
@@ -49,17 +49,18 @@ function installableApp() {
         },
       ],
     },
-    workbox: {
+    // The worker is ours (src/worker/sw.ts, with Workbox's precache); the build writes in the
+    // precache list.
+    strategies: 'injectManifest',
+    srcDir: 'src/worker',
+    filename: 'sw.ts',
+    injectManifest: {
       // The app shell (html, every JS chunk including lazily loaded ones, css, fonts), the
       // weather icons, the offline animation and the favicon / touch icon.
       globPatterns: ['**/*.{html,js,css,woff2,png,svg,json}'],
       dontCacheBustURLsMatching: HASHED_BUILD_FILE,
-      navigateFallback: 'index.html',
-      cleanupOutdatedCaches: true,
-      skipWaiting: false,
-      clientsClaim: false,
-      // Forecasts go to the weather host and must always be fresh: no runtime caching at all.
-      runtimeCaching: [],
+      // A classic script, which every browser with service workers runs.
+      rollupFormat: 'iife',
     },
   });
 }

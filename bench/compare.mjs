@@ -1,9 +1,13 @@
 // @ts-check
-// `node bench/compare.mjs <dir> <page,page,…> [runs] [first-visit|installed|native-shell|loopback]`:
+// `node bench/compare.mjs <dir> <page,page,…> [runs] [first-visit|installed|repeat-visit|native-shell|loopback]`:
 // launches several pages of one built folder in turn, as the launch figure does (fresh context
 // at a phone's screen, observers, no polling in the page, the CPU slowed 4x), and prints each
 // page's median steps plus its paired difference to the first page. In native-shell, every page
-// but the floors runs in the native shell's stand-in, as its second launch.
+// but the floors runs in the native shell's stand-in, as its second launch. In repeat-visit,
+// every page but the floors is a second visit after a first one installed the service worker,
+// which is then stopped (everything over the phone link; the floors as installed); the worker
+// answers every navigation with the build's own page, so compare the app ("/") with the floors
+// there, and a changed worker by building it.
 //
 // For trying a change to the launch page before building it properly: copy a variant of
 // index.html into the bench build (DIST_DIR: weather-bench-<preview port>/dist in the system's
@@ -14,19 +18,23 @@
 // medians taken minutes apart on a busy machine. Pages named "floor" get no tap.
 import { pathToFileURL } from 'node:url';
 import { launchChromium } from './browser.mjs';
-import { alternateLaunches, PHONE_SCREEN, STEP_NAMES } from './launch.mjs';
+import { alternateLaunches, installServiceWorker, PHONE_SCREEN, STEP_NAMES } from './launch.mjs';
 import { firstRunStorage, installNativeShell, ranThroughBridge } from './nativeShell.mjs';
 import { LAUNCH_CITY } from './paths.mjs';
 import { median } from './report.mjs';
 import { writeScreenFloor } from './screenFloor.mjs';
 import { startPreview, startWeatherService } from './servers.mjs';
 
-/** The command line's names for what crosses the phone link, and whether the shell is there. */
+/**
+ * The command line's names for what crosses the phone link, and whether the shell or the
+ * service worker is there.
+ */
 const MODES = /** @type {const} */ ({
-  'first-visit': { link: 'all', shell: false },
-  installed: { link: 'service', shell: false },
-  'native-shell': { link: 'service', shell: true },
-  loopback: { link: 'none', shell: false },
+  'first-visit': { link: 'all', shell: false, worker: false },
+  installed: { link: 'service', shell: false, worker: false },
+  'repeat-visit': { link: 'all', shell: false, worker: true },
+  'native-shell': { link: 'service', shell: true, worker: false },
+  loopback: { link: 'none', shell: false, worker: false },
 });
 
 /** What a page of the native-shell mode adds to its launch. */
@@ -74,13 +82,18 @@ async function main() {
   let launches;
   try {
     /** @type {import('./launch.mjs').LaunchKind[]} */
-    const kinds = pages.map((page) => ({
-      name: page,
-      path: page,
-      link: mode.link,
-      tap: !page.includes('floor'),
-      ...(mode.shell && !page.includes('floor') ? IN_NATIVE_SHELL : {}),
-    }));
+    const kinds = pages.map((page) => {
+      const floor = page.includes('floor');
+      return {
+        name: page,
+        path: page === '/' ? '' : page,
+        // The floors have no worker: launched as installed, as in the launch figure's row.
+        link: mode.worker && floor ? 'service' : mode.link,
+        tap: !floor,
+        ...(mode.shell && !floor ? IN_NATIVE_SHELL : {}),
+        ...(mode.worker && !floor ? { prepare: installServiceWorker } : {}),
+      };
+    });
     const rounds = await alternateLaunches(browser, preview.origin, kinds, runs);
     launches = Object.fromEntries(pages.map((page, index) => [page, rounds[index] ?? []]));
   } finally {

@@ -400,27 +400,44 @@ export function pairedRatio(page, base) {
 
 /**
  * A first visit: the app once in the launch's context, until its service worker is active and
- * holds the app; the measured launch is then the page's second.
+ * holds the app; then the worker is stopped, as a phone's browser stops an idle one long before
+ * the next launch. The measured launch is then the page's second, meeting a worker that must be
+ * started to answer.
  * @param {import('@playwright/test').BrowserContext} context
  * @param {string} url
  */
 export async function installServiceWorker(context, url) {
   const page = await context.newPage();
+  /** @type {ReturnType<typeof setTimeout> | undefined} */
+  let timer;
+  const timeout = (/** @type {string} */ what) =>
+    new Promise((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`${url}: ${what} within ${LAUNCH_TIMEOUT_MS} ms`)),
+        LAUNCH_TIMEOUT_MS,
+      );
+    });
   try {
     await page.goto(url);
     await page.waitForSelector(LOADED_HOME, { state: 'attached', timeout: LAUNCH_TIMEOUT_MS });
-    /** @type {ReturnType<typeof setTimeout> | undefined} */
-    let timer;
     await Promise.race([
       page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined)),
-      new Promise((_, reject) => {
-        timer = setTimeout(
-          () =>
-            reject(new Error(`${url}: no active service worker within ${LAUNCH_TIMEOUT_MS} ms`)),
-          LAUNCH_TIMEOUT_MS,
-        );
-      }),
+      timeout('no active service worker'),
     ]).finally(() => clearTimeout(timer));
+    const cdp = await context.newCDPSession(page);
+    /** @type {(value?: unknown) => void} */
+    let stopped = () => undefined;
+    const allStopped = new Promise((resolve) => {
+      stopped = resolve;
+    });
+    cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+      if (versions.every((version) => version.runningStatus === 'stopped')) stopped();
+    });
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.stopAllWorkers');
+    await Promise.race([allStopped, timeout('the service worker has not stopped')]).finally(() =>
+      clearTimeout(timer),
+    );
   } finally {
     await page.close();
   }

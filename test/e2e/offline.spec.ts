@@ -255,6 +255,64 @@ test('every forecast comes from the weather service, never from a cache', async 
   expect(service.requests.filter((r) => r.method === 'GET')).toHaveLength(2);
 });
 
+/** Where each request of the page's last load was answered from, by the worker's static routes. */
+function routedSources(page: Page): Promise<{ path: string; source: string }[]> {
+  return page.evaluate(() =>
+    [
+      ...performance.getEntriesByType('navigation'),
+      ...performance.getEntriesByType('resource'),
+    ].map((entry) => ({
+      path: new URL(entry.name).pathname,
+      // Chromium's resource timing of static routes: the source of the route that matched.
+      source: (entry as PerformanceResourceTiming & { workerMatchedSourceType?: string })
+        .workerMatchedSourceType,
+    })),
+  ) as Promise<{ path: string; source: string }[]>;
+}
+
+test.describe("the worker's static routes (Chromium)", () => {
+  test('a launch takes the page from the copy kept for it and sends the forecast to the network, the worker unasked', async ({
+    page,
+    service,
+  }) => {
+    await install(page);
+
+    await page.reload();
+
+    await homeState(page, 'loaded');
+    const sources = await routedSources(page);
+    expect(sources[0]).toEqual({ path: '/', source: 'cache' });
+    expect(sources.filter(({ path }) => path === '/data/2.5/forecast')).toEqual([
+      { path: '/data/2.5/forecast', source: 'network' },
+    ]);
+    // The icons and the lazily loaded code still come through the worker's precache.
+    expect(sources.filter(({ path }) => path.startsWith('/assets/')).length).toBeGreaterThan(0);
+    for (const { path, source } of sources.filter(({ path }) => path.startsWith('/assets/'))) {
+      expect({ path, source }).toEqual({ path, source: '' });
+    }
+    expect(service.requests.filter((r) => r.method === 'GET')).toHaveLength(2);
+    const shells = await page.evaluate(async () =>
+      (await caches.keys()).filter((name) => name.startsWith('app-shell-')),
+    );
+    expect(shells).toHaveLength(1);
+  });
+
+  test('offline, a launch at another address of the app gets the page from the fetch handler', async ({
+    page,
+    context,
+  }) => {
+    await install(page);
+    await context.setOffline(true);
+
+    await page.goto('/?source=home-screen');
+
+    await homeState(page, 'failed');
+    await expect(topPage(page, H).getByRole('alert')).toHaveText('No internet connection.');
+    const [navigation] = await routedSources(page);
+    expect(navigation).toEqual({ path: '/', source: '' });
+  });
+});
+
 test.describe('the Content-Security-Policy', () => {
   test('blocks nothing the app does, online or on the no-connection screen', async ({
     page,

@@ -1,8 +1,7 @@
 // @vitest-environment node
 // Builds the app with the project's Vite config and checks what ships: the page's head (its
 // Content-Security-Policy, the launch script, the font preload), the first screen written from
-// the app's components, and the generated service worker, run against a recording stand-in for
-// Workbox.
+// the app's components, and the service worker, run in a stand-in for a worker's global scope.
 import { createHash } from 'node:crypto';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -10,30 +9,15 @@ import { join, relative, resolve, sep } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runWorker, type WorkerScope } from './workerScope.ts';
 
 const WEATHER_HOST = 'weather.example.test:8443';
-
-interface PrecacheEntry {
-  url: string;
-  revision: string | null;
-}
-
-interface Call {
-  name: string;
-  args: unknown[];
-}
-
-interface ServiceWorkerRun {
-  workbox: Call[];
-  selfCalls: string[];
-  listeners: string[];
-}
 
 let root: string;
 let out: string;
 let html: string;
 let shipped: string[];
-let worker: ServiceWorkerRun;
+let workerCode: string;
 
 async function listFiles(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });
@@ -63,29 +47,6 @@ async function buildApp(): Promise<void> {
 function restoreEnv(name: string, value: string | undefined): void {
   if (value === undefined) delete process.env[name];
   else process.env[name] = value;
-}
-
-// Evaluates sw.js with `define` answering its Workbox import by a proxy that records calls.
-function runServiceWorker(code: string): ServiceWorkerRun {
-  const run: ServiceWorkerRun = { workbox: [], selfCalls: [], listeners: [] };
-  const workbox = new Proxy(
-    {},
-    {
-      get: (_target, name) =>
-        function recorded(...args: unknown[]) {
-          run.workbox.push({ name: String(name), args });
-          return { made: String(name), args };
-        },
-    },
-  );
-  const scope: Record<string, unknown> = {
-    define: (_deps: string[], factory: (wb: unknown) => void) => factory(workbox),
-    addEventListener: (type: string) => run.listeners.push(type),
-    skipWaiting: () => run.selfCalls.push('skipWaiting'),
-  };
-  scope.self = scope;
-  runInNewContext(code, scope);
-  return run;
 }
 
 /** The text of every inline <script> (no src) or <style> element of the built page. */
@@ -190,22 +151,13 @@ function cspHash(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
 
-function callsOf(name: string): Call[] {
-  return worker.workbox.filter((call) => call.name === name);
-}
-
-function precacheEntries(): PrecacheEntry[] {
-  const [call] = callsOf('precacheAndRoute');
-  return call.args[0] as PrecacheEntry[];
-}
-
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'offline-build-'));
   out = join(root, 'dist');
   await buildApp();
   html = await readFile(join(out, 'index.html'), 'utf8');
   shipped = await listFiles(out);
-  worker = runServiceWorker(await readFile(join(out, 'sw.js'), 'utf8'));
+  workerCode = await readFile(join(out, 'sw.js'), 'utf8');
 }, 120_000);
 
 afterAll(async () => {
@@ -370,62 +322,139 @@ describe('web manifest', () => {
 });
 
 describe('service worker', () => {
-  it('precaches every file the app ships, each once', () => {
-    const urls = precacheEntries().map((entry) => entry.url);
-    // Everything but the worker itself and the licence texts, which no page loads.
-    const appFiles = shipped.filter(
-      (file) => !/^(sw|workbox-[\w-]+)\.js$/.test(file) && !file.endsWith('.txt'),
+  const SCOPE = 'https://app.test/';
+  const PRECACHE = `workbox-precache-v2-${SCOPE}`;
+  const FORECAST = `https://${WEATHER_HOST}/data/2.5/forecast`;
+
+  /** The built worker at SCOPE, fetching the built files. */
+  function worker(): WorkerScope {
+    return runWorker(workerCode, SCOPE, async (url) => {
+      if (url.origin !== new URL(SCOPE).origin) return undefined;
+      const file = decodeURIComponent(url.pathname.slice(1));
+      return shipped.includes(file) ? readFile(join(out, file)) : undefined;
+    });
+  }
+
+  /** The precache's keys: each path, with the revision Workbox keys it by (null for none). */
+  async function precached(scope: WorkerScope): Promise<Map<string, string | null>> {
+    const requests = await (await scope.caches.open(PRECACHE)).keys();
+    return new Map(
+      requests.map(({ url }) => {
+        const key = new URL(url);
+        return [key.pathname, key.searchParams.get('__WB_REVISION__')];
+      }),
     );
-    expect(new Set(urls).size).toBe(urls.length);
+  }
+
+  const page = () => readFile(join(out, 'index.html'), 'utf8');
+
+  it('precaches every file the app ships, each fetched once', async () => {
+    const scope = worker();
+    await scope.install();
+    const paths = [...(await precached(scope)).keys()].map((path) => decodeURIComponent(path));
+    // Everything but the worker itself and the licence texts, which no page loads.
+    const appFiles = shipped.filter((file) => file !== 'sw.js' && !file.endsWith('.txt'));
     expect(
-      [...urls].sort(),
-      `shipped but not precached: ${appFiles.filter((f) => !urls.includes(f))}`,
+      paths.map((path) => path.slice(1)).sort(),
+      `shipped but not precached: ${appFiles.filter((f) => !paths.includes(`/${f}`))}`,
     ).toEqual([...appFiles].sort());
+    expect(scope.fetched).toHaveLength(new Set(scope.fetched).size);
+    expect(scope.fetched).toHaveLength(appFiles.length);
     // The animation's lazily loaded player and every font really are among them.
-    expect(urls.filter((url) => /^assets\/vectorPlayer-.+\.js$/.test(url))).toHaveLength(1);
-    expect(urls.filter((url) => url.endsWith('.woff2'))).toHaveLength(7);
+    expect(paths.filter((path) => /^\/assets\/vectorPlayer-.+\.js$/.test(path))).toHaveLength(1);
+    expect(paths.filter((path) => path.endsWith('.woff2'))).toHaveLength(7);
   });
 
-  it('keys the file whose name has a space by the URL the page requests', () => {
-    const entry = precacheEntries().find((e) => e.url.includes('no wifi'));
-    // Workbox resolves each entry against the worker's location, as the page's fetch does.
-    expect(new URL(entry?.url ?? '', 'https://app.test/').pathname).toBe(
-      new URL('assets/images/no%20wifi.json', 'https://app.test/').pathname,
+  it('keys the file whose name has a space by the URL the page requests', async () => {
+    const scope = worker();
+    await scope.install();
+    expect([...(await precached(scope)).keys()]).toContain(
+      new URL('assets/images/no%20wifi.json', SCOPE).pathname,
     );
   });
 
   it('revisions files that keep their name across releases, and only those', async () => {
+    const scope = worker();
+    await scope.install();
     const fromPublic = await listFiles(resolve('public'));
-    for (const { url, revision } of precacheEntries()) {
+    for (const [path, revision] of await precached(scope)) {
+      const file = decodeURIComponent(path.slice(1));
       // Vite's own output under assets/ carries a content hash in its name.
-      const fingerprinted = url.startsWith('assets/') && !fromPublic.includes(url);
-      expect({ url, revisioned: revision !== null }).toEqual({ url, revisioned: !fingerprinted });
+      const fingerprinted = file.startsWith('assets/') && !fromPublic.includes(file);
+      expect({ file, revisioned: revision !== null }).toEqual({
+        file,
+        revisioned: !fingerprinted,
+      });
     }
   });
 
-  it('answers navigations with the cached page and routes nothing else', () => {
-    // Any further route could catch forecast requests, which must always reach the network.
-    expect(callsOf('registerRoute')).toEqual([
-      {
-        name: 'registerRoute',
-        args: [
-          {
-            made: 'NavigationRoute',
-            args: [{ made: 'createHandlerBoundToURL', args: ['index.html'] }],
-          },
-        ],
-      },
-    ]);
+  it.each([{ staticRoutes: true }, { staticRoutes: false }])(
+    'answers navigations with the cached page, forecasts never (static routes: $staticRoutes)',
+    async (browser) => {
+      const scope = worker();
+      await scope.install(browser);
+      await scope.activate();
+      for (const path of ['/', '/?source=home-screen', '/index.html', '/some/page']) {
+        expect(await (await scope.request(path, 'navigate'))?.text(), path).toBe(await page());
+      }
+      expect(await scope.request('/assets/images/icons/01d.png', 'no-cors')).toBeDefined();
+      expect(
+        await scope.request(`${FORECAST}?q=paris&appid=0&units=metric`, 'cors'),
+      ).toBeUndefined();
+    },
+  );
+
+  it('routes, where the browser has static routes, the launch to a copy of the page and forecasts to the network', async () => {
+    const scope = worker();
+    const { routes } = await scope.install();
+    const byPattern = (url: string, mode: RequestMode) =>
+      (
+        routes as {
+          condition: { urlPattern: URLPatternInit; requestMode?: string };
+          source: unknown;
+        }[]
+      ).find(
+        ({ condition }) =>
+          new URLPattern({ baseURL: SCOPE, ...condition.urlPattern }).test(url) &&
+          (condition.requestMode ?? mode) === mode,
+      )?.source;
+
+    expect(byPattern(`${FORECAST}?q=paris&appid=0&units=metric`, 'cors')).toBe('network');
+    const launch = byPattern(SCOPE, 'navigate') as { cacheName: string };
+    expect(launch.cacheName).toMatch(/^app-shell-\w+$/);
+    const shell = await scope.caches.open(launch.cacheName);
+    expect(await (await shell.match(SCOPE))?.text()).toBe(await page());
+    // Nothing else: icons, chunks and other navigations stay with the fetch handler and its precache.
+    expect(routes).toHaveLength(2);
   });
 
-  it('waits for the next launch instead of taking over open pages', () => {
-    expect(worker.selfCalls).toEqual([]);
-    expect(callsOf('clientsClaim')).toEqual([]);
-    expect(worker.listeners).not.toContain('install');
-    expect(worker.listeners).not.toContain('activate');
+  it('keeps no copy of the page where the browser has no static routes', async () => {
+    const scope = worker();
+    const { routes } = await scope.install({ staticRoutes: false });
+    expect(routes).toBeUndefined();
+    expect(await scope.caches.keys()).toEqual([PRECACHE]);
   });
 
-  it('drops caches of older Workbox versions', () => {
-    expect(callsOf('cleanupOutdatedCaches')).toHaveLength(1);
+  it('drops the page copies of other releases once it takes over, and older Workbox caches', async () => {
+    const scope = worker();
+    await scope.caches.open('app-shell-0123456789abcdef');
+    await scope.caches.open(`workbox-precache-${SCOPE}`);
+    const { routes } = await scope.install();
+    const { cacheName } = (routes as { source: { cacheName?: string } }[])[0]?.source ?? {};
+    expect((await scope.caches.keys()).sort()).toEqual(
+      [PRECACHE, 'app-shell-0123456789abcdef', `workbox-precache-${SCOPE}`, cacheName].sort(),
+    );
+
+    await scope.activate();
+
+    expect((await scope.caches.keys()).sort()).toEqual([PRECACHE, cacheName].sort());
+  });
+
+  it('waits for the next launch instead of taking over open pages', async () => {
+    const scope = worker();
+    await scope.install();
+    await scope.activate();
+    expect(scope.takeovers).toEqual([]);
+    expect(scope.listeners).toEqual(expect.arrayContaining(['install', 'activate', 'fetch']));
   });
 });
