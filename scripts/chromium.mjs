@@ -1,26 +1,17 @@
 // Finds the Chromium that browser tests and benchmarks drive: CHROMIUM_PATH, else the first
 // chromium on PATH. Playwright must never download a browser of its own.
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { onPath } from './executables.mjs';
 
-const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
+/** Debian packages that bring it. */
+export const CHROMIUM_PACKAGES = ['chromium'];
+
+/** How to get it when it is missing, for the message `npm test` prints. */
+export const CHROMIUM_INSTALL_HINT =
+  'Browser tests need Chromium: install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.';
 
 /** Absolute path of the Chromium to use, or undefined when none is installed. */
 export function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of NAMES) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here; keep looking
-      }
-    }
-  }
-  return undefined;
+  return process.env.CHROMIUM_PATH || onPath('chromium', 'chromium-browser', 'google-chrome');
 }
 
 /** Flags that keep Chromium quiet on a machine without internet. */

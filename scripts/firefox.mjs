@@ -1,9 +1,6 @@
 // Finds the Firefox the Gecko browser tests drive: FIREFOX_PATH, else Debian's firefox-esr (or a
 // firefox) on PATH. puppeteer-core drives it and never downloads a browser of its own.
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
-
-const NAMES = ['firefox-esr', 'firefox'];
+import { onPath } from './executables.mjs';
 
 /** Debian packages that bring it. */
 export const FIREFOX_PACKAGES = ['firefox-esr'];
@@ -14,19 +11,5 @@ export const FIREFOX_INSTALL_HINT =
 
 /** Absolute path of the Firefox to use, or undefined when none is installed. */
 export function findFirefox() {
-  const fromEnv = process.env.FIREFOX_PATH;
-  if (fromEnv) return fromEnv;
-  for (const name of NAMES) {
-    for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-      if (dir === '') continue;
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here; keep looking
-      }
-    }
-  }
-  return undefined;
+  return process.env.FIREFOX_PATH || onPath('firefox-esr', 'firefox');
 }

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findChromium } from './chromium.mjs';
+import { CHROMIUM_INSTALL_HINT, CHROMIUM_PACKAGES, findChromium } from './chromium.mjs';
 import { FIREFOX_INSTALL_HINT, FIREFOX_PACKAGES, findFirefox } from './firefox.mjs';
 import { inLoopbackNetwork, loopbackNetworkLine } from './loopbackNetwork.mjs';
 import { WEBKIT_INSTALL_HINT, WEBKIT_PACKAGES, webKitToolsPresent } from './webkit.mjs';
@@ -28,50 +28,22 @@ function run(label, command, args, env = {}) {
   console.log(`✔ ${label} (${secondsSince(stepStarted)})`);
 }
 
-function ensureChromium() {
-  if (findChromium()) return;
+/**
+ * Exits with `hint` unless `present()`; first installs `packages` from Debian's apt where this
+ * runs as root on a machine that has it.
+ */
+function ensureInstalled(name, packages, present, hint) {
+  if (present()) return;
   const isRoot = process.getuid?.() === 0;
   const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
   if (isRoot && hasApt) {
-    run('install Debian chromium', 'sh', [
+    run(`install Debian ${name}`, 'sh', [
       '-c',
-      'apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y chromium',
+      `apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y ${packages.join(' ')}`,
     ]);
-    if (findChromium()) return;
+    if (present()) return;
   }
-  console.error(
-    'Browser tests need Chromium: install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.',
-  );
-  process.exit(1);
-}
-
-function ensureWebKit() {
-  if (webKitToolsPresent()) return;
-  const isRoot = process.getuid?.() === 0;
-  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
-  if (isRoot && hasApt) {
-    run('install Debian WebKit driver and xvfb', 'sh', [
-      '-c',
-      `apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y ${WEBKIT_PACKAGES.join(' ')}`,
-    ]);
-    if (webKitToolsPresent()) return;
-  }
-  console.error(WEBKIT_INSTALL_HINT);
-  process.exit(1);
-}
-
-function ensureFirefox() {
-  if (findFirefox()) return;
-  const isRoot = process.getuid?.() === 0;
-  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
-  if (isRoot && hasApt) {
-    run('install Debian firefox-esr', 'sh', [
-      '-c',
-      `apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y ${FIREFOX_PACKAGES.join(' ')}`,
-    ]);
-    if (findFirefox()) return;
-  }
-  console.error(FIREFOX_INSTALL_HINT);
+  console.error(hint);
   process.exit(1);
 }
 
@@ -83,9 +55,9 @@ function runBrowserTests(label, args) {
 
 const bin = (name) => `node_modules/.bin/${name}`;
 
-ensureChromium();
-ensureWebKit();
-ensureFirefox();
+ensureInstalled('chromium', CHROMIUM_PACKAGES, findChromium, CHROMIUM_INSTALL_HINT);
+ensureInstalled('WebKit driver and xvfb', WEBKIT_PACKAGES, webKitToolsPresent, WEBKIT_INSTALL_HINT);
+ensureInstalled('firefox-esr', FIREFOX_PACKAGES, findFirefox, FIREFOX_INSTALL_HINT);
 run('type check', bin('tsc'), ['-b']);
 run('lint', bin('biome'), ['check', '.']);
 run('unit tests', bin('vitest'), ['run']);

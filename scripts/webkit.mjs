@@ -2,8 +2,7 @@
 // the MiniBrowser that package's WebKitGTK library ships, and xvfb-run to give it a display.
 // Nothing is ever downloaded: these come from the system's packages or the override variables.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { executable, onPath } from './executables.mjs';
 
 /** Debian packages that bring the three tools. */
 export const WEBKIT_PACKAGES = ['webkit2gtk-driver', 'xvfb'];
@@ -11,23 +10,6 @@ export const WEBKIT_PACKAGES = ['webkit2gtk-driver', 'xvfb'];
 /** How to get the tools when they are missing, for the message `npm test` prints. */
 export const WEBKIT_INSTALL_HINT =
   "WebKit browser tests need WebKitGTK's WebDriver, its MiniBrowser and xvfb-run: install them (Debian: sudo apt-get install webkit2gtk-driver xvfb) or set WEBKIT_WEBDRIVER_PATH, MINIBROWSER_PATH and XVFB_RUN_PATH to the executables.";
-
-function executable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function onPath(name) {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, name);
-    if (dir !== '' && executable(candidate)) return candidate;
-  }
-  return undefined;
-}
 
 /** The files a Debian package installed, or [] where there is no such package or no dpkg. */
 function packageFiles(name) {
