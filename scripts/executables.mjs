@@ -2,7 +2,10 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-/** True when `path` is a file this process may execute. */
+/**
+ * True when `path` is a file this process may execute.
+ * @param {string} path
+ */
 export function executable(path) {
   try {
     accessSync(path, constants.X_OK);
@@ -12,7 +15,11 @@ export function executable(path) {
   }
 }
 
-/** The first of `names` found on PATH, in the order given, as an absolute path; else undefined. */
+/**
+ * The first of `names` found on PATH, in the order given, as an absolute path; else undefined.
+ * @param {...string} names
+ * @returns {string | undefined}
+ */
 export function onPath(...names) {
   const dirs = (process.env.PATH ?? '').split(delimiter).filter((dir) => dir !== '');
   for (const name of names) {

@@ -34,9 +34,8 @@ export function AppRoot(): VNode {
 /**
  * Starts the app: opens the preference store (in the native shell from the entries the page's
  * head read) and only then starts the roots, since every screen reads the saved city from it
- * synchronously. The page shows the same roots from the start,
- * rendered at build time, and the app takes that markup as its own (hydrate): one renderer, no
- * second screen in its place.
+ * synchronously. The page shows the same roots from the start, rendered at build time, and the
+ * app takes that markup as its own (hydrate): one renderer, no second screen in its place.
  */
 export async function main(host: HTMLElement = appHost()): Promise<void> {
   let prefs: PreferenceStore;

@@ -4,8 +4,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { makeForecastFixture, weather } from '../support/forecasts.ts';
 import { expectNoAxeViolations } from './support/a11y.ts';
-import { expect, seedSavedCity, test } from './support/fixtures.ts';
-import { afterFirstHomeCode, topPage } from './support/pages.ts';
+import { expect, test } from './support/fixtures.ts';
+import { afterFirstHomeCode, openHome, topPage } from './support/pages.ts';
 import { decodePng, type Pixels } from './support/png.ts';
 
 const PALETTES = ['light', 'dark'] as const;
@@ -119,12 +119,6 @@ async function expectFocusRing(page: Page, control: Locator) {
   const after = await page.screenshot({ clip: around, animations: 'disabled' });
   expect(inkPixels(decodePng(after), canvas)).toBeGreaterThan(inkPixels(decodePng(before), canvas));
   await control.evaluate((e) => (e as HTMLElement).blur());
-}
-
-async function openHome(page: Page, state: 'loaded' | 'failed') {
-  await seedSavedCity(page, 'paris');
-  await page.goto('/');
-  await expect(topPage(page, 'HomePage').locator(`[data-home-state="${state}"]`)).toBeVisible();
 }
 
 const home = (page: Page) => topPage(page, 'HomePage');

@@ -3,9 +3,9 @@
 import type { Page } from '@playwright/test';
 import { makeForecastFixture } from '../support/forecasts.ts';
 import { expectNoAxeViolations } from './support/a11y.ts';
-import { expect, seedSavedCity, test } from './support/fixtures.ts';
+import { expect, test } from './support/fixtures.ts';
 import { COLUMN_MAX, measureScreen, SHOWN_SCREEN } from './support/layoutCheck.ts';
-import { afterFirstHomeCode, topPage } from './support/pages.ts';
+import { afterFirstHomeCode, openAddCity, openHome, topPage } from './support/pages.ts';
 
 const SIZES = [
   { name: 'a phone in landscape', width: 844, height: 390 },
@@ -18,18 +18,6 @@ const SIZES = [
 const KEYBOARD = 300;
 
 type Service = Parameters<Parameters<typeof test>[2]>[0]['service'];
-
-async function openHome(page: Page, state: 'loading' | 'loaded' | 'failed', city = 'paris') {
-  await seedSavedCity(page, city);
-  await page.goto('/');
-  await expect(topPage(page, 'HomePage').locator(`[data-home-state="${state}"]`)).toBeVisible();
-}
-
-async function openAddCity(page: Page) {
-  await openHome(page, 'loaded');
-  await page.getByRole('button', { name: 'Add city' }).click();
-  await expect(topPage(page, 'NewCity')).toBeVisible();
-}
 
 async function openNoConnection(page: Page) {
   const code = afterFirstHomeCode(page);

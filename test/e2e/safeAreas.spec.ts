@@ -1,8 +1,8 @@
 // Every screen on a phone with a notch and a home indicator, and the app in a desktop window.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, seedSavedCity, test } from './support/fixtures.ts';
-import { afterFirstHomeCode, topPage } from './support/pages.ts';
+import { expect, test } from './support/fixtures.ts';
+import { afterFirstHomeCode, openAddCity, openHome, topPage } from './support/pages.ts';
 
 /** A phone with a status bar and notch (top) and a home indicator (bottom), in CSS px. */
 const PHONE = { width: 390, height: 844 };
@@ -27,16 +27,8 @@ async function emulateSafeArea(page: Page, insets: typeof INSETS): Promise<boole
 /** The screen shown: the top page of the app's own stack. */
 const SHOWN = '[data-route="MyApp"] [data-route]:not([hidden])';
 
-async function openHome(page: Page, state: 'loading' | 'loaded' | 'failed') {
-  await seedSavedCity(page, 'paris');
-  await page.goto('/');
-  await expect(topPage(page, 'HomePage').locator(`[data-home-state="${state}"]`)).toBeVisible();
-}
-
-async function openAddCity(page: Page) {
-  await openHome(page, 'loaded');
-  await page.getByRole('button', { name: 'Add city' }).click();
-  await expect(topPage(page, 'NewCity')).toBeVisible();
+async function openAddCityTyped(page: Page) {
+  await openAddCity(page);
   // Something typed, so that the input's own text is checked as well as its hint.
   await topPage(page, 'NewCity').getByRole('textbox', { name: 'City' }).fill('Rabat');
 }
@@ -86,7 +78,7 @@ const SCREENS: Screen[] = [
     top: 'header.home-bar',
     untitled: true,
   },
-  { name: 'the add-city screen', open: openAddCity, top: 'header.new-city__bar' },
+  { name: 'the add-city screen', open: openAddCityTyped, top: 'header.new-city__bar' },
   { name: 'the no-connection screen', open: openNoConnection, top: 'main.noconection' },
 ];
 
@@ -281,7 +273,7 @@ test.describe('in a desktop window', () => {
 
   const WIDE_SCREENS = [
     { name: 'the loaded home', open: (page: Page) => openHome(page, 'loaded') },
-    { name: 'the add-city screen', open: openAddCity },
+    { name: 'the add-city screen', open: openAddCityTyped },
   ];
 
   for (const { name, open } of WIDE_SCREENS) {
@@ -309,7 +301,7 @@ test.describe('in a desktop window', () => {
 
   test('stretches "Save.." over the column only', async ({ page }) => {
     await page.setViewportSize(DESKTOP);
-    await openAddCity(page);
+    await openAddCityTyped(page);
     const save = await topPage(page, 'NewCity')
       .getByRole('button', { name: 'Save..' })
       .boundingBox();

@@ -29,6 +29,24 @@ export function routes(page: Page): Promise<string[]> {
   );
 }
 
+/** Opens the app on `city`, saved, and waits until its home is in `state`. */
+export async function openHome(
+  page: Page,
+  state: 'loading' | 'loaded' | 'failed',
+  city = 'paris',
+): Promise<void> {
+  await seedSavedCity(page, city);
+  await page.goto('/');
+  await expect(topPage(page, 'HomePage').locator(`[data-home-state="${state}"]`)).toBeVisible();
+}
+
+/** Opens the app on paris and goes from its loaded home to the add-city screen. */
+export async function openAddCity(page: Page): Promise<void> {
+  await openHome(page, 'loaded');
+  await page.getByRole('button', { name: 'Add city' }).click();
+  await expect(topPage(page, 'NewCity')).toBeVisible();
+}
+
 /** The code the app fetches once its first home is filled: the worker's registration. */
 const AFTER_FIRST_HOME_CODE = [/\/assets\/workerRegistration-[^/]*\.js$/];
 
